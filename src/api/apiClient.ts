@@ -1,0 +1,147 @@
+import { httpFetch } from '../platform/http';
+import { useAuthStore } from '../session/authStore';
+import { APP_VERSION, getRequestTimeoutMs } from './config';
+
+/** The JSON body of a failed answer, as far as the client reads it. */
+export interface ApiErrorBody {
+  error?: unknown;
+  code?: unknown;
+  downloadUrl?: unknown;
+}
+
+/** A call that got an answer other than 2xx. */
+export class ApiError extends Error {
+  readonly status: number;
+  readonly code?: string;
+  readonly downloadUrl?: string;
+
+  constructor(message: string, status: number, code?: string, downloadUrl?: string) {
+    super(message);
+    this.name = 'ApiError';
+    this.status = status;
+    if (code !== undefined) this.code = code;
+    if (downloadUrl !== undefined) this.downloadUrl = downloadUrl;
+  }
+}
+
+/** An answer with its body already read, so the time-out covers the whole exchange. */
+export interface HttpAnswer {
+  status: number;
+  ok: boolean;
+  headers: Headers;
+  text: string;
+}
+
+export interface RequestOptions {
+  method?: string;
+  headers?: Record<string, string>;
+  body?: string;
+}
+
+export const DEFAULT_APP_DOWNLOAD_PATH = '/api/download/app';
+
+/** The headers of every request but sign-in, registration and the refresh. */
+export function getHeaders(): Record<string, string> {
+  const headers: Record<string, string> = {
+    'Content-Type': 'application/json',
+    'X-App-Version': APP_VERSION,
+  };
+  const { token } = useAuthStore.getState();
+  if (token) headers.Authorization = `Bearer ${token}`;
+  return headers;
+}
+
+function statusOf(error: unknown): number | undefined {
+  if (typeof error !== 'object' || error === null) return undefined;
+  const status = (error as { status?: unknown }).status;
+  return typeof status === 'number' ? status : undefined;
+}
+
+/** Whether a failure means that no usable answer came, so callers fall back to local data. */
+export function isOfflineError(error: unknown): boolean {
+  const status = statusOf(error);
+  return status === undefined || status === 408 || status === 502 || status === 503 || status === 504;
+}
+
+let refreshInFlight: Promise<boolean> | null = null;
+
+/** Every 401 that arrives while one refresh runs waits on that same refresh. */
+export function refreshTokenOnce(): Promise<boolean> {
+  if (refreshInFlight) return refreshInFlight;
+  const pending: Promise<boolean> = useAuthStore
+    .getState()
+    .refreshSession()
+    .catch(() => false)
+    .finally(() => {
+      if (refreshInFlight === pending) refreshInFlight = null;
+    });
+  refreshInFlight = pending;
+  return pending;
+}
+
+async function send(url: string, options: RequestOptions): Promise<HttpAnswer> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), getRequestTimeoutMs());
+  try {
+    const response = await httpFetch(url, {
+      method: options.method ?? 'GET',
+      headers: options.headers,
+      body: options.body,
+      signal: controller.signal,
+    });
+    const text = await response.text();
+    return { status: response.status, ok: response.ok, headers: response.headers, text };
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** Sends one request; renews the session once and repeats the request when a signed-in call gets 401. */
+export async function apiFetch(
+  url: string,
+  options: RequestOptions = {},
+  retry = false,
+): Promise<HttpAnswer> {
+  const answer = await send(url, options);
+  if (answer.status < 502 && useAuthStore.getState().isOffline) useAuthStore.getState().setOffline(false);
+  const sentToken = options.headers !== undefined && 'Authorization' in options.headers;
+  if (answer.status === 401 && !retry && sentToken && (await refreshTokenOnce())) {
+    return apiFetch(url, { ...options, headers: getHeaders() }, true);
+  }
+  return answer;
+}
+
+function parseJson(text: string): unknown {
+  return JSON.parse(text) as unknown;
+}
+
+function nonEmptyText(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+/** The parsed body of a 2xx answer; otherwise the update demand where asked for, and an ApiError. */
+export function handleResponse<T>(answer: HttpAnswer): T {
+  if (answer.status >= 200 && answer.status < 300) {
+    // An empty 2xx body (204, or a bare 200) is an empty reply, not a broken one.
+    if (answer.text.trim() === '') return undefined as T;
+    try {
+      return parseJson(answer.text) as T;
+    } catch {
+      throw new Error('Resposta inválida do servidor');
+    }
+  }
+  let body: ApiErrorBody = {};
+  try {
+    const parsed = parseJson(answer.text);
+    if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed))
+      body = parsed as ApiErrorBody;
+  } catch {
+    body = {};
+  }
+  const code = typeof body.code === 'string' ? body.code : undefined;
+  const downloadUrl = nonEmptyText(body.downloadUrl);
+  if (code === 'APP_OUTDATED') {
+    useAuthStore.setState({ updateRequired: true, downloadUrl: downloadUrl ?? DEFAULT_APP_DOWNLOAD_PATH });
+  }
+  throw new ApiError(nonEmptyText(body.error) ?? `HTTP ${answer.status}`, answer.status, code, downloadUrl);
+}

@@ -1,0 +1,3 @@
+export * from './apiClient';
+export * from './config';
+export * from './endpoints';

@@ -1,0 +1,34 @@
+/** The fixed prefixes under which the app reports problems. Tokens and passwords are never logged. */
+export type LogPrefix =
+  | 'Init error:'
+  | 'Data load error:'
+  | 'Catalog fetch failed (online):'
+  | 'Playback error:'
+  | 'Failed to clear downloads:'
+  | 'Download failed for track ';
+
+export type LogSink = (prefix: LogPrefix, details: unknown[]) => void;
+
+const consoleSink: LogSink = (prefix, details) => {
+  console.warn(prefix, ...details);
+};
+
+let sink: LogSink = consoleSink;
+
+export function setLogSink(next: LogSink | null): void {
+  sink = next ?? consoleSink;
+}
+
+export function logError(prefix: LogPrefix, ...details: unknown[]): void {
+  try {
+    sink(prefix, details);
+  } catch {
+    // a failing log must never break the caller
+  }
+}
+
+/** A message for the log that never carries more than the error's own text. */
+export function describeError(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  return String(error);
+}

@@ -1,0 +1,219 @@
+import { create } from 'zustand';
+
+import * as api from '../api/endpoints';
+import { stopHeartbeat } from '../playback/claim';
+import { randomBytes } from '../platform/random';
+import { keyValueStore } from '../platform/storage';
+import {
+  hasStoredSession,
+  readStoredSession,
+  removeStoredSession,
+  writeStoredSession,
+} from './storedSession';
+import type { AuthResponse, User } from './types';
+
+export const DEVICE_ID_KEY = '@sonoriva/deviceId';
+export const DEVICE_NAME = 'Android Device';
+export const DEVICE_PLATFORM = 'android';
+/** A token that expires within this margin is renewed at the next post-sign-in load. */
+export const TOKEN_RENEWAL_MARGIN_MS = 864000000;
+
+export interface AuthState {
+  token: string | null;
+  deviceId: string | null;
+  user: User | null;
+  isAuthenticated: boolean;
+  isLoading: boolean;
+  updateRequired: boolean;
+  downloadUrl: string | null;
+  isOffline: boolean;
+  offlineBlocked: boolean;
+
+  initialize(): Promise<void>;
+  login(email: string, password: string, remember?: boolean): Promise<void>;
+  register(email: string, password: string, name: string): Promise<void>;
+  refreshSession(): Promise<boolean>;
+  ensureFreshToken(): Promise<void>;
+  updateUsername(username: string): Promise<void>;
+  logout(): Promise<void>;
+  setOffline(flag: boolean): void;
+  recordSync(): void;
+}
+
+/** A random version-4 UUID: lower-case, version digit 4, variant digit 8 to b. */
+export function generateUUID(): string {
+  const bytes = randomBytes(16);
+  bytes[6] = (bytes[6] & 0x0f) | 0x40;
+  bytes[8] = (bytes[8] & 0x3f) | 0x80;
+  const hex = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
+export async function getOrCreateDeviceId(): Promise<string> {
+  const stored = await keyValueStore.getItem(DEVICE_ID_KEY);
+  if (stored) return stored;
+  const created = generateUUID();
+  await keyValueStore.setItem(DEVICE_ID_KEY, created);
+  return created;
+}
+
+export function getDeviceName(): string {
+  return DEVICE_NAME;
+}
+
+/** The `exp` (ms since the epoch) of the token's first segment, read as base64url JSON; null when unreadable. */
+export function getTokenExpiry(token: string): number | null {
+  try {
+    const dot = token.indexOf('.');
+    let encoded = (dot === -1 ? token : token.slice(0, dot)).replace(/-/g, '+').replace(/_/g, '/');
+    while (encoded.length % 4 !== 0) encoded += '=';
+    const payload = JSON.parse(atob(encoded)) as unknown;
+    if (typeof payload !== 'object' || payload === null) return null;
+    const { exp } = payload as { exp?: unknown };
+    return typeof exp === 'number' && Number.isFinite(exp) ? exp : null;
+  } catch {
+    return null;
+  }
+}
+
+function statusOf(error: unknown): number | undefined {
+  const status = (error as { status?: unknown } | null)?.status;
+  return typeof status === 'number' ? status : undefined;
+}
+
+/** A sign-in reply we can keep: a text token and a user object. */
+function checkedAuthResponse(reply: unknown): AuthResponse {
+  const { token, user } = (reply ?? {}) as Partial<AuthResponse>;
+  if (typeof token !== 'string' || token === '' || typeof user !== 'object' || user === null) {
+    throw new Error('Resposta inválida do servidor');
+  }
+  return { token, user };
+}
+
+const signedOut = {
+  token: null,
+  deviceId: null,
+  user: null,
+  isAuthenticated: false,
+  isLoading: false,
+  isOffline: false,
+  offlineBlocked: false,
+} as const;
+
+export const useAuthStore = create<AuthState>()((set, get) => ({
+  ...signedOut,
+  updateRequired: false,
+  downloadUrl: null,
+
+  async initialize() {
+    set({ isLoading: true });
+    try {
+      const session = await readStoredSession();
+      if (session) {
+        set({ token: session.token, deviceId: session.deviceId, user: session.user, isAuthenticated: true });
+      }
+    } catch {
+      // an unreadable session leaves the app signed out
+    } finally {
+      set({ isLoading: false });
+    }
+  },
+
+  async login(email, password, remember = true) {
+    set({ isLoading: true });
+    try {
+      const deviceId = await getOrCreateDeviceId();
+      const reply = checkedAuthResponse(await api.login(email, password, deviceId, getDeviceName()));
+      if (remember) {
+        await writeStoredSession({ token: reply.token, deviceId, user: reply.user });
+      } else {
+        // a session left over from an earlier sign-in must not come back at the next start
+        await removeStoredSession().catch(() => undefined);
+      }
+      set({ token: reply.token, deviceId, user: reply.user, isAuthenticated: true, isLoading: false });
+      get().recordSync();
+    } catch (error) {
+      set({ isLoading: false });
+      throw error;
+    }
+  },
+
+  async register(email, password, name) {
+    set({ isLoading: true });
+    try {
+      const deviceId = await getOrCreateDeviceId();
+      const reply = checkedAuthResponse(
+        await api.register(email, password, name, deviceId, getDeviceName(), DEVICE_PLATFORM),
+      );
+      await writeStoredSession({ token: reply.token, deviceId, user: reply.user });
+      set({ token: reply.token, deviceId, user: reply.user, isAuthenticated: true, isLoading: false });
+      get().recordSync();
+    } catch (error) {
+      set({ isLoading: false });
+      throw error;
+    }
+  },
+
+  async refreshSession() {
+    const { token } = get();
+    if (!token) return false;
+    let reply: AuthResponse;
+    try {
+      reply = checkedAuthResponse(await api.refreshToken(token));
+    } catch (error) {
+      if (statusOf(error) === 401 && get().token === token)
+        await get()
+          .logout()
+          .catch(() => undefined);
+      return false;
+    }
+    // signed out (or renewed by someone else) while the request ran: the reply no longer applies
+    if (get().token !== token) return false;
+    set({ token: reply.token, user: reply.user });
+    const { deviceId } = get();
+    try {
+      if (deviceId && (await hasStoredSession())) {
+        await writeStoredSession({ token: reply.token, deviceId, user: reply.user });
+      }
+    } catch {
+      // the server already replaced the old token, so the renewed one stays in use for this run
+    }
+    return true;
+  },
+
+  async ensureFreshToken() {
+    const { token } = get();
+    if (!token) return;
+    const expiry = getTokenExpiry(token);
+    if (expiry === null || expiry - Date.now() < TOKEN_RENEWAL_MARGIN_MS) {
+      await get()
+        .refreshSession()
+        .catch(() => false);
+    }
+  },
+
+  async updateUsername(username) {
+    const reply = await api.updateUsername(username);
+    const next = (reply as { user?: { username?: unknown } } | undefined)?.user?.username;
+    if (typeof next !== 'string') throw new Error('Resposta inválida do servidor');
+    const user: User = { ...(get().user ?? {}), username: next };
+    set({ user });
+    const { token, deviceId } = get();
+    if (token && deviceId && (await hasStoredSession())) await writeStoredSession({ token, deviceId, user });
+  },
+
+  async logout() {
+    stopHeartbeat();
+    api.releasePlayback().catch(() => undefined);
+    await removeStoredSession();
+    set(signedOut);
+  },
+
+  setOffline(flag) {
+    set({ isOffline: flag });
+  },
+
+  recordSync() {
+    set({ isOffline: false, offlineBlocked: false });
+  },
+}));

@@ -1,0 +1,50 @@
+import { secureStore } from '../platform/secureStorage';
+import { keyValueStore } from '../platform/storage';
+import type { StoredSession, User } from './types';
+
+export const AUTH_KEY = '@sonoriva/auth';
+
+function isUser(value: unknown): value is User {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A stored session is usable only with a text token, a text device id and a user object. */
+export function parseStoredSession(text: string | null): StoredSession | null {
+  if (text === null) return null;
+  const value = JSON.parse(text) as unknown;
+  if (typeof value !== 'object' || value === null) return null;
+  const { token, deviceId, user } = value as Record<string, unknown>;
+  if (typeof token !== 'string' || token === '' || typeof deviceId !== 'string' || !isUser(user)) return null;
+  return { token, deviceId, user };
+}
+
+/**
+ * Reads the stored session. Earlier versions kept it in the plain key-value store; it moves into
+ * secure storage on first read and leaves the plain store.
+ */
+export async function readStoredSession(): Promise<StoredSession | null> {
+  const secured = await secureStore.getItem(AUTH_KEY);
+  const legacy = await keyValueStore.getItem(AUTH_KEY).catch(() => null);
+  if (secured !== null) {
+    if (legacy !== null) await keyValueStore.removeItem(AUTH_KEY).catch(() => undefined);
+    return parseStoredSession(secured);
+  }
+  if (legacy === null) return null;
+  const session = parseStoredSession(legacy);
+  if (session === null) return null;
+  await secureStore.setItem(AUTH_KEY, JSON.stringify(session));
+  await keyValueStore.removeItem(AUTH_KEY).catch(() => undefined);
+  return session;
+}
+
+export async function hasStoredSession(): Promise<boolean> {
+  return (await secureStore.getItem(AUTH_KEY)) !== null;
+}
+
+export function writeStoredSession(session: StoredSession): Promise<void> {
+  return secureStore.setItem(AUTH_KEY, JSON.stringify(session));
+}
+
+export function removeStoredSession(): Promise<void> {
+  return secureStore.removeItem(AUTH_KEY);
+}

@@ -1,0 +1,60 @@
+import { setApiBaseUrl, setRequestTimeoutMs } from '../src/api/config';
+import { useAuthStore } from '../src/session/authStore';
+import { startTestServer } from './server';
+import type { Account, ServerOptions, TestServer } from './server';
+
+/** A fresh loopback server for every test, with the API client pointed at it. */
+export function withTestServer(options: ServerOptions = {}): { readonly server: TestServer } {
+  const ref = {} as { server: TestServer };
+  beforeEach(async () => {
+    ref.server = await startTestServer(options);
+    setApiBaseUrl(ref.server.url);
+  });
+  afterEach(async () => {
+    setRequestTimeoutMs(null);
+    await ref.server.close();
+  });
+  return ref;
+}
+
+export interface SignedIn {
+  account: Account;
+  token: string;
+  deviceId: string;
+}
+
+/** Puts a signed-in session into useAuthStore as if the user had signed in on this phone. */
+export function signIn(
+  server: TestServer,
+  options: { email?: string; deviceId?: string; exp?: number } = {},
+): SignedIn {
+  const email = options.email ?? 'ana@example.com';
+  const account =
+    server.state.accountByEmail(email) ?? server.state.addAccount({ email, password: 'segredo1' });
+  const deviceId = options.deviceId ?? '0b6c1a6e-2f5d-4c1b-9a7e-3d2f1e0c9b8a';
+  server.state.registerDevice(account.id, deviceId, 'Android Device');
+  const token = server.state.issueToken(account.id, deviceId, options.exp);
+  useAuthStore.setState({
+    token,
+    deviceId,
+    user: server.state.publicUser(account),
+    isAuthenticated: true,
+  });
+  return { account, token, deviceId };
+}
+
+const realSetTimeout = globalThis.setTimeout;
+
+/** Waits (on real timers) until the check passes; fails with the check's last error after a while. */
+export async function eventually(check: () => void, timeoutMs = 2000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      check();
+      return;
+    } catch (error) {
+      if (Date.now() > deadline) throw error;
+      await new Promise((resolve) => realSetTimeout(resolve, 5));
+    }
+  }
+}

@@ -1,0 +1,23 @@
+import type { LogPrefix } from '../../src/platform/log';
+
+export interface LogEntry {
+  prefix: LogPrefix;
+  details: unknown[];
+}
+
+/** Collects what the app logs, so tests can check prefixes and that no secret is written. */
+export class CapturedLog {
+  readonly entries: LogEntry[] = [];
+
+  readonly sink = (prefix: LogPrefix, details: unknown[]): void => {
+    this.entries.push({ prefix, details });
+  };
+
+  text(): string {
+    return this.entries.map((e) => [e.prefix, ...e.details.map((d) => String(d))].join(' ')).join('\n');
+  }
+
+  withPrefix(prefix: LogPrefix): LogEntry[] {
+    return this.entries.filter((e) => e.prefix === prefix);
+  }
+}

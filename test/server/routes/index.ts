@@ -1,0 +1,16 @@
+import type { Router } from '../router';
+import type { ServerState } from '../state';
+import { registerAuthRoutes } from './auth';
+import { registerDeviceRoutes } from './devices';
+import { registerPlaybackRoutes } from './playback';
+
+/** Every endpoint family of the server; each module owns its routes and its state. */
+const families: ((router: Router, state: ServerState) => void)[] = [
+  registerAuthRoutes,
+  registerDeviceRoutes,
+  registerPlaybackRoutes,
+];
+
+export function registerAllRoutes(router: Router, state: ServerState): void {
+  for (const register of families) register(router, state);
+}

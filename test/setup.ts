@@ -1,0 +1,9 @@
+import { installPlatformDoubles } from './platform';
+
+// Node's own fetch, saved by test/jest-env.js before jest-expo replaced it.
+const saved = (globalThis as { __nodeFetch?: Record<string, unknown> }).__nodeFetch;
+if (saved) Object.assign(globalThis, saved);
+
+beforeEach(() => {
+  installPlatformDoubles();
+});
