@@ -27,10 +27,17 @@ export interface Device {
   isPlaying: boolean;
 }
 
+/** "conversion_completed", "conversion_failed" or "conversion_duplicate"; other values draw as completed. */
+export type NotificationType = string;
+
 export interface AppNotification {
   id: string;
-  type: string;
-  [field: string]: unknown;
+  type: NotificationType;
+  title: string;
+  body: string;
+  read: boolean;
+  /** ms since the epoch */
+  createdAt: number;
 }
 
 export interface NotificationList {

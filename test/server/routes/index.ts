@@ -2,6 +2,7 @@ import type { Router } from '../router';
 import type { ServerState } from '../state';
 import { registerAuthRoutes } from './auth';
 import { registerDeviceRoutes } from './devices';
+import { registerNotificationRoutes } from './notifications';
 import { registerPlaybackRoutes } from './playback';
 
 /** Every endpoint family of the server; each module owns its routes and its state. */
@@ -9,6 +10,7 @@ const families: ((router: Router, state: ServerState) => void)[] = [
   registerAuthRoutes,
   registerDeviceRoutes,
   registerPlaybackRoutes,
+  registerNotificationRoutes,
 ];
 
 export function registerAllRoutes(router: Router, state: ServerState): void {

@@ -1,0 +1,132 @@
+import { create } from 'zustand';
+
+import { getNotifications, markAllNotificationsRead, markNotificationRead } from '../api/endpoints';
+import { useAuthStore } from './authStore';
+import type { AppNotification, User } from './types';
+
+export const NOTIFICATION_FETCH_LIMIT = 50;
+
+export interface NotificationState {
+  notifications: AppNotification[];
+  unreadCount: number;
+  isLoading: boolean;
+  /** The account the list was fetched for; a different account's sign-in clears the list. */
+  listOwner: string | null;
+
+  fetchNotifications(): Promise<void>;
+  markRead(id: string): Promise<void>;
+  markAllRead(): Promise<void>;
+  refresh(): Promise<void>;
+}
+
+/** Who a list belongs to: the account's e-mail, else its username. */
+export function accountKeyOf(user: User | null): string | null {
+  if (!user) return null;
+  if (typeof user.email === 'string' && user.email.trim() !== '') return user.email.trim().toLowerCase();
+  if (typeof user.username === 'string' && user.username !== '') return `@${user.username}`;
+  return null;
+}
+
+const currentAccount = (): string | null => accountKeyOf(useAuthStore.getState().user);
+
+function parseNotification(value: unknown): AppNotification | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const { id, type, title, body, read, createdAt } = value as Record<string, unknown>;
+  if (typeof id !== 'string' || id === '') return null;
+  return {
+    id,
+    type: typeof type === 'string' ? type : 'conversion_completed',
+    title: typeof title === 'string' ? title : '',
+    body: typeof body === 'string' ? body : '',
+    read: read === true,
+    createdAt: typeof createdAt === 'number' && Number.isFinite(createdAt) ? createdAt : 0,
+  };
+}
+
+/** The usable part of a reply, or null when it is not a notification list at all. */
+export function parseNotificationList(
+  reply: unknown,
+): { notifications: AppNotification[]; unreadCount: number } | null {
+  if (typeof reply !== 'object' || reply === null) return null;
+  const { notifications, unreadCount } = reply as Record<string, unknown>;
+  if (!Array.isArray(notifications)) return null;
+  const seen = new Set<string>();
+  const list: AppNotification[] = [];
+  for (const entry of notifications) {
+    const parsed = parseNotification(entry);
+    // a repeated id would break the list's keys and the marks
+    if (parsed && !seen.has(parsed.id)) {
+      seen.add(parsed.id);
+      list.push(parsed);
+    }
+  }
+  const count =
+    typeof unreadCount === 'number' && Number.isFinite(unreadCount) && unreadCount >= 0
+      ? Math.floor(unreadCount)
+      : list.filter((n) => !n.read).length;
+  return { notifications: list, unreadCount: count };
+}
+
+export const useNotificationStore = create<NotificationState>()((set, get) => ({
+  notifications: [],
+  unreadCount: 0,
+  isLoading: false,
+  listOwner: null,
+
+  async fetchNotifications() {
+    const owner = currentAccount();
+    set({ isLoading: true });
+    try {
+      const reply = await getNotifications({ limit: NOTIFICATION_FETCH_LIMIT });
+      const list = parseNotificationList(reply);
+      // a reply for an account that has since signed out or changed is not this user's list
+      if (list && owner !== null && currentAccount() === owner) set({ ...list, listOwner: owner });
+    } catch {
+      // the next poll or pull tries again
+    } finally {
+      set({ isLoading: false });
+    }
+  },
+
+  async markRead(id) {
+    const owner = get().listOwner;
+    try {
+      await markNotificationRead(id);
+    } catch {
+      return;
+    }
+    const { notifications, unreadCount, listOwner } = get();
+    const entry = notifications.find((n) => n.id === id);
+    // only an entry that is still listed and unread may lower the count
+    if (!entry || entry.read || listOwner !== owner) return;
+    set({
+      notifications: notifications.map((n) => (n.id === id ? { ...n, read: true } : n)),
+      unreadCount: Math.max(0, unreadCount - 1),
+    });
+  },
+
+  async markAllRead() {
+    const owner = get().listOwner;
+    try {
+      await markAllNotificationsRead();
+    } catch {
+      return;
+    }
+    if (get().listOwner !== owner) return;
+    set({ notifications: get().notifications.map((n) => ({ ...n, read: true })), unreadCount: 0 });
+  },
+
+  refresh() {
+    return get().fetchNotifications();
+  },
+}));
+
+// Sign-out keeps the list; the next account to sign in must not see the previous one's.
+useAuthStore.subscribe((state, previous) => {
+  if (state.user === previous.user) return;
+  const next = accountKeyOf(state.user);
+  const { listOwner } = useNotificationStore.getState();
+  if (next !== null && listOwner !== null && next !== listOwner) {
+    useNotificationStore.setState({ notifications: [], unreadCount: 0, listOwner: null });
+  }
+});
