@@ -1,23 +1,28 @@
 import { randomBytes as nodeRandomBytes } from 'node:crypto';
 
+import { setAlertBackend } from '../../src/platform/alert';
 import { setHttpFetch } from '../../src/platform/http';
 import { setLogSink } from '../../src/platform/log';
 import { setRandomBytesBackend } from '../../src/platform/random';
 import { setSecureStoreBackend } from '../../src/platform/secureStorage';
 import { setKeyValueBackend } from '../../src/platform/storage';
 import { CapturedLog } from './logSink';
+import { RecordedAlerts } from './recordedAlerts';
 import { MemoryKeyValueStore } from './memoryKeyValueStore';
 import { MemorySecureStore } from './memorySecureStore';
+import { installTempFileSystem, type TempFileSystem } from './tempFileSystem';
 
 export { CapturedLog } from './logSink';
 export { MemoryKeyValueStore } from './memoryKeyValueStore';
 export { MemorySecureStore } from './memorySecureStore';
+export { TempFileSystem } from './tempFileSystem';
 
 /** The doubles in use by the running test; replaced with fresh ones before every test. */
 export interface PlatformDoubles {
   storage: MemoryKeyValueStore;
   secure: MemorySecureStore;
   log: CapturedLog;
+  files: TempFileSystem;
 }
 
 export const platform = {} as PlatformDoubles;
@@ -39,5 +44,8 @@ export function installPlatformDoubles(): void {
   setLogSink(platform.log.sink);
   setRandomBytesBackend((count) => new Uint8Array(nodeRandomBytes(count)));
   setHttpFetch(null);
+  platform.alerts = new RecordedAlerts();
+  setAlertBackend(platform.alerts.show);
+  platform.files = installTempFileSystem();
   for (const install of installers) install();
 }

@@ -1,0 +1,31 @@
+/**
+ * Builds a child URI from a folder URI and plain names. A name is one path segment: it cannot
+ * climb out of the folder ("..", slashes), so names from outside (server file names, tags) are
+ * safe to use. Each name is percent-encoded as a URI segment.
+ */
+export function joinUri(base: string, ...names: string[]): string {
+  let uri = base.replace(/\/+$/, '');
+  for (const name of names) {
+    if (!isSafeFileName(name)) throw new Error(`Invalid file name: ${JSON.stringify(name)}`);
+    uri += `/${encodeURIComponent(name)}`;
+  }
+  return uri;
+}
+
+/** A single, non-empty path segment with no separators, control characters or dot-only names. */
+export function isSafeFileName(name: string): boolean {
+  if (name.length === 0 || name.length > 255) return false;
+  if (name === '.' || name === '..') return false;
+  return !/[/\\\u0000-\u001f]/.test(name);
+}
+
+/** The last segment of a URI, decoded. */
+export function uriName(uri: string): string {
+  const trimmed = uri.replace(/\/+$/, '');
+  const last = trimmed.slice(trimmed.lastIndexOf('/') + 1);
+  try {
+    return decodeURIComponent(last);
+  } catch {
+    return last;
+  }
+}

@@ -1,0 +1,187 @@
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+
+// Not the port's index: that would load the phone binding into every test.
+import { setFileSystemBackend } from '../../src/platform/files/fileSystem';
+import type { DirectoryEntry, FileOperation, FileSystem } from '../../src/platform/files/types';
+import { FailurePlan } from './failures';
+
+/**
+ * The file-system port on a real temporary directory, with failure injection per operation and
+ * URI. URIs outside its root are refused, so a test can never touch the machine's own files.
+ */
+export class TempFileSystem implements FileSystem {
+  readonly root: string;
+  readonly failures = new FailurePlan();
+  readonly calls: { operation: FileOperation; uri: string }[] = [];
+  private readonly documents: string;
+  private readonly cache: string;
+
+  constructor() {
+    this.root = fs.realpathSync(fs.mkdtempSync(path.join(os.tmpdir(), 'sonoriva-files-')));
+    this.documents = path.join(this.root, 'documents');
+    this.cache = path.join(this.root, 'cache');
+    fs.mkdirSync(this.documents);
+    fs.mkdirSync(this.cache);
+  }
+
+  /** Makes the next call (or `times` calls) of the operation fail, optionally only for one URI. */
+  failNext(operation: FileOperation, options: { uri?: string; times?: number; error?: Error } = {}): void {
+    this.failures.failNext(operation, {
+      times: options.times,
+      error: options.error,
+      match: options.uri === undefined ? undefined : (args) => args.includes(options.uri),
+    });
+  }
+
+  /** The local path of a URI inside the root. */
+  pathOf(uri: string): string {
+    if (!uri.startsWith('file://')) throw new Error(`Not a file URI: ${uri}`);
+    const decoded = uri
+      .slice('file://'.length)
+      .split('/')
+      .map((segment) => decodeURIComponent(segment))
+      .join('/');
+    const resolved = path.resolve(decoded);
+    if (resolved !== this.root && !resolved.startsWith(this.root + path.sep)) {
+      throw new Error(`Outside the test file system: ${uri}`);
+    }
+    return resolved;
+  }
+
+  uriOf(localPath: string): string {
+    return `file://${localPath.split(path.sep).map(encodeURIComponent).join('/')}`;
+  }
+
+  /** Removes the whole temporary tree. */
+  dispose(): void {
+    fs.rmSync(this.root, { recursive: true, force: true });
+  }
+
+  private enter(operation: FileOperation, ...uris: string[]): string[] {
+    this.calls.push({ operation, uri: uris[0] });
+    this.failures.check(operation, uris);
+    return uris.map((uri) => this.pathOf(uri));
+  }
+
+  documentDirectory(): string {
+    return this.uriOf(this.documents);
+  }
+
+  cacheDirectory(): string {
+    return this.uriOf(this.cache);
+  }
+
+  exists(uri: string): boolean {
+    const [p] = this.enter('exists', uri);
+    return fs.existsSync(p);
+  }
+
+  isDirectory(uri: string): boolean {
+    const [p] = this.enter('isDirectory', uri);
+    return fs.existsSync(p) && fs.statSync(p).isDirectory();
+  }
+
+  size(uri: string): number | null {
+    const [p] = this.enter('size', uri);
+    if (!fs.existsSync(p)) return null;
+    const stat = fs.statSync(p);
+    return stat.isFile() ? stat.size : null;
+  }
+
+  makeDirectory(uri: string): void {
+    const [p] = this.enter('makeDirectory', uri);
+    fs.mkdirSync(p, { recursive: true });
+  }
+
+  list(uri: string): DirectoryEntry[] {
+    const [p] = this.enter('list', uri);
+    return fs.readdirSync(p, { withFileTypes: true }).map((dirent) => {
+      const child = path.join(p, dirent.name);
+      const isDirectory = dirent.isDirectory();
+      return {
+        name: dirent.name,
+        uri: this.uriOf(child),
+        isDirectory,
+        size: isDirectory ? null : fs.statSync(child).size,
+      };
+    });
+  }
+
+  async readText(uri: string): Promise<string> {
+    const [p] = this.enter('readText', uri);
+    return fs.promises.readFile(p, 'utf8');
+  }
+
+  async readBytes(uri: string): Promise<Uint8Array> {
+    const [p] = this.enter('readBytes', uri);
+    return new Uint8Array(await fs.promises.readFile(p));
+  }
+
+  writeText(uri: string, text: string): void {
+    const [p] = this.enter('writeText', uri);
+    fs.writeFileSync(p, text, 'utf8');
+  }
+
+  writeBytes(uri: string, bytes: Uint8Array): void {
+    const [p] = this.enter('writeBytes', uri);
+    fs.writeFileSync(p, bytes);
+  }
+
+  remove(uri: string): void {
+    const [p] = this.enter('remove', uri);
+    fs.rmSync(p, { recursive: true, force: true });
+  }
+
+  move(from: string, to: string): void {
+    const [source, target] = this.enter('move', from, to);
+    if (fs.existsSync(target)) throw new Error(`Destination exists: ${to}`);
+    fs.renameSync(source, target);
+  }
+
+  copy(from: string, to: string): void {
+    const [source, target] = this.enter('copy', from, to);
+    if (fs.existsSync(target)) throw new Error(`Destination exists: ${to}`);
+    fs.cpSync(source, target, { recursive: true, errorOnExist: true, force: false });
+  }
+
+  contentUri(uri: string): string {
+    const [p] = this.enter('contentUri', uri);
+    if (!fs.existsSync(p)) throw new Error(`No file at ${uri}`);
+    return `content://sonoriva.test.files${p}`;
+  }
+
+  // Test helpers: direct access that bypasses failure injection and the call log.
+
+  /** Writes a file (and its folders) under the documents directory, giving its URI. */
+  put(relative: string, content: string | Uint8Array): string {
+    const p = path.join(this.documents, relative);
+    fs.mkdirSync(path.dirname(p), { recursive: true });
+    fs.writeFileSync(p, content);
+    return this.uriOf(p);
+  }
+
+  /** A file's text, or null when it does not exist. */
+  peek(uri: string): string | null {
+    const p = this.pathOf(uri);
+    return fs.existsSync(p) ? fs.readFileSync(p, 'utf8') : null;
+  }
+}
+
+let current: TempFileSystem | null = null;
+
+/** A fresh temporary file system for the next test; the previous one is deleted. */
+export function installTempFileSystem(): TempFileSystem {
+  current?.dispose();
+  current = new TempFileSystem();
+  setFileSystemBackend(current);
+  return current;
+}
+
+if (typeof afterAll === 'function') {
+  afterAll(() => {
+    current?.dispose();
+    current = null;
+  });
+}
