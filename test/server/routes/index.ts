@@ -2,14 +2,18 @@ import type { Router } from '../router';
 import type { ServerState } from '../state';
 import { registerAuthRoutes } from './auth';
 import { registerDeviceRoutes } from './devices';
+import { registerFeedRoutes } from './feed';
 import { registerNotificationRoutes } from './notifications';
 import { registerPlaybackRoutes } from './playback';
+import { registerPlaylistRoutes } from './playlists';
 
 /** Every endpoint family of the server; each module owns its routes and its state. */
 const families: ((router: Router, state: ServerState) => void)[] = [
   registerAuthRoutes,
   registerDeviceRoutes,
   registerPlaybackRoutes,
+  registerPlaylistRoutes,
+  registerFeedRoutes,
   registerNotificationRoutes,
 ];
 
