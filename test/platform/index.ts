@@ -1,11 +1,13 @@
 import { randomBytes as nodeRandomBytes } from 'node:crypto';
 
+import { setAlertBackend } from '../../src/platform/alert';
 import { setHttpFetch } from '../../src/platform/http';
 import { setLogSink } from '../../src/platform/log';
 import { setRandomBytesBackend } from '../../src/platform/random';
 import { setSecureStoreBackend } from '../../src/platform/secureStorage';
 import { setKeyValueBackend } from '../../src/platform/storage';
 import { CapturedLog } from './logSink';
+import { RecordedAlerts } from './recordedAlerts';
 import { MemoryKeyValueStore } from './memoryKeyValueStore';
 import { MemorySecureStore } from './memorySecureStore';
 import { installTempFileSystem, type TempFileSystem } from './tempFileSystem';
@@ -20,6 +22,7 @@ export interface PlatformDoubles {
   storage: MemoryKeyValueStore;
   secure: MemorySecureStore;
   log: CapturedLog;
+  alerts: RecordedAlerts;
   files: TempFileSystem;
 }
 
@@ -42,6 +45,8 @@ export function installPlatformDoubles(): void {
   setLogSink(platform.log.sink);
   setRandomBytesBackend((count) => new Uint8Array(nodeRandomBytes(count)));
   setHttpFetch(null);
+  platform.alerts = new RecordedAlerts();
+  setAlertBackend(platform.alerts.show);
   platform.files = installTempFileSystem();
   for (const install of installers) install();
 }
