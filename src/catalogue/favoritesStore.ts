@@ -1,0 +1,43 @@
+import { create } from 'zustand';
+
+import { keyValueStore } from '../platform/storage';
+
+export const FAVORITES_KEY = '@sonoriva/favorites';
+
+export interface FavoritesState {
+  /** Track ids, newest first, each once. */
+  favoriteIds: string[];
+  loadFavorites(): Promise<void>;
+  toggleFavorite(trackId: string): void;
+}
+
+/** Text ids, each kept once at its first (newest) place. */
+function uniqueIds(values: unknown[]): string[] {
+  const seen = new Set<string>();
+  for (const value of values) if (typeof value === 'string' && value !== '') seen.add(value);
+  return [...seen];
+}
+
+export const useFavoritesStore = create<FavoritesState>()((set, get) => ({
+  favoriteIds: [],
+
+  async loadFavorites() {
+    try {
+      const text = await keyValueStore.getItem(FAVORITES_KEY);
+      if (text === null) return;
+      const parsed = JSON.parse(text) as unknown;
+      if (Array.isArray(parsed)) set({ favoriteIds: uniqueIds(parsed) });
+    } catch {
+      // unreadable favourites leave the ones in memory
+    }
+  },
+
+  toggleFavorite(trackId) {
+    const { favoriteIds } = get();
+    const next = favoriteIds.includes(trackId)
+      ? favoriteIds.filter((id) => id !== trackId)
+      : [trackId, ...favoriteIds];
+    set({ favoriteIds: next });
+    keyValueStore.setItem(FAVORITES_KEY, JSON.stringify(next)).catch(() => undefined);
+  },
+}));

@@ -1,0 +1,72 @@
+import { create } from 'zustand';
+
+import { keyValueStore } from '../platform/storage';
+
+export const HISTORY_KEY = '@sonoriva/playHistory';
+export const HISTORY_LIMIT = 200;
+
+/** One track start on this phone. */
+export interface HistoryEntry {
+  trackId: string;
+  /** ms since the epoch */
+  timestamp: number;
+}
+
+export interface HistoryState {
+  /** Newest first, at most HISTORY_LIMIT. */
+  entries: HistoryEntry[];
+  loadHistory(): Promise<void>;
+  recordPlay(trackId: string): void;
+  clearHistory(): void;
+}
+
+function isEntry(value: unknown): value is HistoryEntry {
+  if (typeof value !== 'object' || value === null) return false;
+  const { trackId, timestamp } = value as Record<string, unknown>;
+  return (
+    typeof trackId === 'string' &&
+    trackId !== '' &&
+    typeof timestamp === 'number' &&
+    Number.isFinite(timestamp)
+  );
+}
+
+function persist(entries: HistoryEntry[]): void {
+  keyValueStore.setItem(HISTORY_KEY, JSON.stringify(entries)).catch(() => undefined);
+}
+
+export const useHistoryStore = create<HistoryState>()((set, get) => ({
+  entries: [],
+
+  async loadHistory() {
+    try {
+      const text = await keyValueStore.getItem(HISTORY_KEY);
+      if (text === null) return;
+      const parsed = JSON.parse(text) as unknown;
+      if (!Array.isArray(parsed)) return;
+      // only the fields of an entry, so stray data never travels on
+      const entries = parsed
+        .filter(isEntry)
+        .slice(0, HISTORY_LIMIT)
+        .map(({ trackId, timestamp }) => ({ trackId, timestamp }));
+      set({ entries });
+    } catch {
+      // an unreadable history leaves the one in memory
+    }
+  },
+
+  recordPlay(trackId) {
+    if (typeof trackId !== 'string' || trackId === '') return;
+    const { entries } = get();
+    // a repeat or a second tap on the same track is one start
+    if (entries[0]?.trackId === trackId) return;
+    const next = [{ trackId, timestamp: Date.now() }, ...entries].slice(0, HISTORY_LIMIT);
+    set({ entries: next });
+    persist(next);
+  },
+
+  clearHistory() {
+    set({ entries: [] });
+    keyValueStore.removeItem(HISTORY_KEY).catch(() => undefined);
+  },
+}));
