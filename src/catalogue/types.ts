@@ -1,6 +1,10 @@
-/** A catalogue track as the server sends it (any descriptive field may be missing). */
+/**
+ * A catalogue track as the server sends it. The store keeps each object whole, with every field the
+ * server sent; these are the fields the app reads. An empty text counts as missing.
+ */
 export interface Track {
   id: string;
+  /** Absolute stream URL (the API client prefixes server paths with the base URL). */
   url: string;
   title?: string;
   artist?: string;
@@ -8,19 +12,91 @@ export interface Track {
   genre?: string;
   artwork?: string;
   year?: number;
-  duration?: number;
-  dateAdded?: number;
+  /** Seconds. */
+  duration: number;
+  /** Ms since the epoch. */
+  dateAdded: number;
   uploaderUsername?: string;
   trackNumber?: number;
   discNumber?: number;
   isExplicit?: boolean;
-  releaseDate?: string;
+  releaseDate?: string | number;
+  /** Set on imported tracks only. */
   isLocal?: boolean;
 }
 
-/** One page of the catalogue. */
+/** An imported MP3 in the shape of a Track; its id begins with "local-". */
+export interface LocalTrack extends Track {
+  /** File URI of the copy in "LocalMusic". */
+  url: string;
+  title: string;
+  artist: string;
+  /** "Unknown Album" when the tags have none. */
+  album: string;
+  /** "Unknown Genre" when the tags have none. */
+  genre: string;
+  /** Whole seconds. */
+  duration: number;
+  /** A file URI or an image URL. */
+  artwork?: string;
+  isLocal: true;
+}
+
+/** One reply of GET "/api/catalog". */
 export interface CatalogPage {
   tracks: Track[];
   totalPages: number;
   total: number;
+}
+
+/** The content of "catalog_cache.json". */
+export interface CatalogCache {
+  v: 1;
+  count: number;
+  tracks: Track[];
+}
+
+export interface ArtistGroup {
+  /** The artist, or "Unknown Artist". */
+  name: string;
+  trackCount: number;
+  /** Track ids in library order. */
+  tracks: string[];
+}
+
+export interface AlbumGroup {
+  /** The album, or "Unknown Album". */
+  name: string;
+  /** The artist, or "Unknown Artist". */
+  artist: string;
+  /** Of the group's first track in library order. */
+  artwork?: string;
+  /** Of that same first track. */
+  year?: number;
+  trackCount: number;
+  tracks: string[];
+}
+
+/** A running catalogue fetch: tracks received so far over the server's total (0 before the first page). */
+export interface LoadProgress {
+  loaded: number;
+  total: number;
+}
+
+/** What "@sonoriva/local-tracks" holds. */
+export interface LocalTracksRecord {
+  tracks: LocalTrack[];
+  uris: Record<string, string>;
+}
+
+export const UNKNOWN_TITLE = 'Unknown Title';
+export const UNKNOWN_ARTIST = 'Unknown Artist';
+export const UNKNOWN_ALBUM = 'Unknown Album';
+export const UNKNOWN_GENRE = 'Unknown Genre';
+
+/** Imported tracks' ids begin with this; they are never downloaded or sent in statistics. */
+export const LOCAL_ID_PREFIX = 'local-';
+
+export function isLocalTrackId(id: string): boolean {
+  return id.startsWith(LOCAL_ID_PREFIX);
 }
