@@ -10,6 +10,7 @@ import { CapturedLog } from './logSink';
 import { RecordedAlerts } from './recordedAlerts';
 import { MemoryKeyValueStore } from './memoryKeyValueStore';
 import { MemorySecureStore } from './memorySecureStore';
+import { installOfflineDoubles } from './offline';
 import { installTempFileSystem, type TempFileSystem } from './tempFileSystem';
 
 export { CapturedLog } from './logSink';
@@ -48,5 +49,6 @@ export function installPlatformDoubles(): void {
   platform.alerts = new RecordedAlerts();
   setAlertBackend(platform.alerts.show);
   platform.files = installTempFileSystem();
+  installOfflineDoubles(platform);
   for (const install of installers) install();
 }

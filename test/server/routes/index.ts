@@ -2,6 +2,7 @@ import type { Router } from '../router';
 import type { ServerState } from '../state';
 import { registerAuthRoutes } from './auth';
 import { registerDeviceRoutes } from './devices';
+import { registerDownloadRoutes } from './downloads';
 import { registerFeedRoutes } from './feed';
 import { registerNotificationRoutes } from './notifications';
 import { registerPlaybackRoutes } from './playback';
@@ -11,6 +12,7 @@ import { registerPlaylistRoutes } from './playlists';
 const families: ((router: Router, state: ServerState) => void)[] = [
   registerAuthRoutes,
   registerDeviceRoutes,
+  registerDownloadRoutes,
   registerPlaybackRoutes,
   registerPlaylistRoutes,
   registerFeedRoutes,
