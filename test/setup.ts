@@ -1,4 +1,6 @@
 import { installPlatformDoubles } from './platform';
+import './platform/scriptedAudioOutput';
+import './platform/updateDoubles';
 
 // Node's own fetch, saved by test/jest-env.js before jest-expo replaced it.
 const saved = (globalThis as { __nodeFetch?: Record<string, unknown> }).__nodeFetch;

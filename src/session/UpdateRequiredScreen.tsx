@@ -1,0 +1,244 @@
+import { Ionicons } from '@expo/vector-icons';
+import type { ReactElement } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { DEFAULT_APP_DOWNLOAD_PATH } from '../api/apiClient';
+import { API_BASE_URL } from '../api/config';
+import type { FileDownload } from '../platform/installer';
+import { DownloadStatusError, installerFiles } from '../platform/installer';
+import { intents } from '../platform/intents';
+import { colors } from '../theme/colors';
+import { useAuthStore } from './authStore';
+
+export const UPDATE_FILE_NAME = 'update.apk';
+export const INSTALL_ACTION = 'android.intent.action.VIEW';
+export const APK_MIME_TYPE = 'application/vnd.android.package-archive';
+/** FLAG_GRANT_READ_URI_PERMISSION: the installer may read our content URI. */
+export const GRANT_READ_FLAG = 1;
+const ERROR_RED = '#ef4444';
+
+export type UpdatePhase = 'idle' | 'downloading' | 'installing' | 'error';
+
+/** Only a path on our own server is followed; anything else could point the download elsewhere. */
+export function isServerPath(path: string): boolean {
+  return (
+    path.startsWith('/') &&
+    !path.startsWith('//') &&
+    !path.includes('\\') &&
+    !/[\u0000-\u001f\u007f]/.test(path)
+  );
+}
+
+/** The package's address: the base URL and the server's download path, or the default one. */
+export function packageUrl(downloadUrl: string | null): string {
+  const path = downloadUrl !== null && isServerPath(downloadUrl) ? downloadUrl : DEFAULT_APP_DOWNLOAD_PATH;
+  return API_BASE_URL + path;
+}
+
+function isCancellation(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const { message, code } = error as { message?: unknown; code?: unknown };
+  return (typeof message === 'string' && message.includes('cancel')) || code === 'ERR_CANCELED';
+}
+
+function messageOf(error: unknown): string {
+  if (error instanceof DownloadStatusError) return 'Download falhou';
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' && message !== '' ? message : 'Erro desconhecido';
+}
+
+export function UpdateRequiredScreen(): ReactElement {
+  const downloadUrl = useAuthStore((s) => s.downloadUrl);
+  const [phase, setPhase] = useState<UpdatePhase>('idle');
+  const [progress, setProgress] = useState(0);
+  const [errorText, setErrorText] = useState('');
+  const running = useRef<FileDownload | null>(null);
+  // each attempt has a number; a cancel or a new attempt makes the old one's ending count for nothing
+  const attempt = useRef(0);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      attempt.current += 1;
+    };
+  }, []);
+
+  const url = packageUrl(downloadUrl);
+
+  async function downloadAndInstall(): Promise<void> {
+    const id = ++attempt.current;
+    const isCurrent = (): boolean => mounted.current && attempt.current === id;
+    setPhase('downloading');
+    setProgress(0);
+    setErrorText('');
+    let download: FileDownload | null = null;
+    try {
+      const destination = installerFiles.cacheFileUri(UPDATE_FILE_NAME);
+      if (installerFiles.fileExists(destination)) installerFiles.deleteFile(destination);
+      download = installerFiles.startDownload(url, destination, ({ bytesWritten, totalBytes }) => {
+        if (isCurrent() && totalBytes > 0) setProgress(Math.min(1, Math.max(0, bytesWritten / totalBytes)));
+      });
+      running.current = download;
+      const uri = await download.done;
+      if (running.current === download) running.current = null;
+      if (!isCurrent()) return;
+      if (!uri) throw new Error('Download falhou');
+      setPhase('installing');
+      const contentUri = installerFiles.getContentUri(uri);
+      await intents.startActivity({
+        action: INSTALL_ACTION,
+        data: contentUri,
+        flags: GRANT_READ_FLAG,
+        type: APK_MIME_TYPE,
+      });
+      if (isCurrent()) setPhase('idle');
+    } catch (error) {
+      if (download !== null && running.current === download) running.current = null;
+      if (!isCurrent()) return;
+      if (isCancellation(error)) {
+        setPhase('idle');
+        return;
+      }
+      setErrorText(messageOf(error));
+      setPhase('error');
+    }
+  }
+
+  async function cancel(): Promise<void> {
+    attempt.current += 1;
+    const download = running.current;
+    running.current = null;
+    if (download) {
+      try {
+        await download.pause();
+      } catch {
+        // a pause that fails still leaves the download behind us
+      }
+    }
+    if (!mounted.current) return;
+    setPhase('idle');
+    setProgress(0);
+  }
+
+  const percent = Math.round(progress * 100);
+
+  return (
+    <View style={styles.screen}>
+      <View style={styles.badge}>
+        <Ionicons name="cloud-download-outline" size={48} color={colors.primary} />
+      </View>
+      <Text style={styles.title}>Atualização necessária</Text>
+      <Text style={styles.subtitle}>Uma nova versão do app está disponível</Text>
+
+      {phase === 'idle' && (
+        <>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Baixar e instalar"
+            testID="update-download"
+            style={styles.button}
+            onPress={() => void downloadAndInstall()}
+          >
+            <Ionicons name="download-outline" size={20} color={colors.text} />
+            <Text style={styles.buttonText}>Baixar e instalar</Text>
+          </Pressable>
+          <Text style={styles.hint}>O download será feito dentro do app</Text>
+        </>
+      )}
+
+      {phase === 'downloading' && (
+        <View style={styles.progressArea}>
+          <View style={styles.track} testID="update-progress-track">
+            <View style={[styles.fill, { width: `${percent}%` }]} testID="update-progress-fill" />
+          </View>
+          <Text style={styles.percent}>{`${percent}%`}</Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Cancelar"
+            testID="update-cancel"
+            style={styles.cancel}
+            onPress={() => void cancel()}
+          >
+            <Ionicons name="close-circle-outline" size={20} color={colors.textSecondary} />
+            <Text style={styles.cancelText}>Cancelar</Text>
+          </Pressable>
+        </View>
+      )}
+
+      {phase === 'installing' && <Text style={styles.installingText}>Abrindo instalador...</Text>}
+
+      {phase === 'error' && (
+        <>
+          <Text style={styles.error}>{errorText}</Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Tentar novamente"
+            testID="update-retry"
+            style={styles.button}
+            onPress={() => void downloadAndInstall()}
+          >
+            <Ionicons name="refresh-outline" size={20} color={colors.text} />
+            <Text style={styles.buttonText}>Tentar novamente</Text>
+          </Pressable>
+          <Pressable
+            accessibilityRole="link"
+            accessibilityLabel="Abrir no navegador"
+            testID="update-browser"
+            style={styles.link}
+            onPress={() => void intents.openUrl(url).catch(() => undefined)}
+          >
+            <Ionicons name="open-outline" size={16} color={colors.textSecondary} />
+            <Text style={styles.linkText}>Abrir no navegador</Text>
+          </Pressable>
+        </>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 32,
+    backgroundColor: colors.background,
+  },
+  badge: {
+    width: 100,
+    height: 100,
+    borderRadius: 50,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.surface,
+    borderWidth: 2,
+    borderColor: colors.primary,
+    marginBottom: 24,
+  },
+  title: { color: colors.text, fontSize: 24, fontWeight: 'bold', textAlign: 'center', marginBottom: 8 },
+  subtitle: { color: colors.textSecondary, fontSize: 15, textAlign: 'center', marginBottom: 32 },
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    backgroundColor: colors.primary,
+    paddingHorizontal: 28,
+    paddingVertical: 14,
+    borderRadius: 28,
+  },
+  buttonText: { color: colors.text, fontSize: 16, fontWeight: '600' },
+  hint: { color: colors.textMuted, fontSize: 13, marginTop: 16, textAlign: 'center' },
+  progressArea: { width: '100%', alignItems: 'center' },
+  track: { width: '100%', height: 6, borderRadius: 3, backgroundColor: colors.surface, overflow: 'hidden' },
+  fill: { height: '100%', borderRadius: 3, backgroundColor: colors.primary },
+  percent: { color: colors.text, fontSize: 16, fontWeight: '600', marginTop: 12 },
+  cancel: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 20, padding: 8 },
+  cancelText: { color: colors.textSecondary, fontSize: 15 },
+  installingText: { color: colors.textSecondary, fontSize: 15 },
+  error: { color: ERROR_RED, fontSize: 14, textAlign: 'center', marginBottom: 20 },
+  link: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 20, padding: 8 },
+  linkText: { color: colors.textSecondary, fontSize: 14, textDecorationLine: 'underline' },
+});
