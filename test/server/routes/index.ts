@@ -1,6 +1,7 @@
 import type { Router } from '../router';
 import type { ServerState } from '../state';
 import { registerAuthRoutes } from './auth';
+import { registerCatalogRoutes } from './catalog';
 import { registerDeviceRoutes } from './devices';
 import { registerDownloadRoutes } from './downloads';
 import { registerFeedRoutes } from './feed';
@@ -11,6 +12,7 @@ import { registerPlaylistRoutes } from './playlists';
 /** Every endpoint family of the server; each module owns its routes and its state. */
 const families: ((router: Router, state: ServerState) => void)[] = [
   registerAuthRoutes,
+  registerCatalogRoutes,
   registerDeviceRoutes,
   registerDownloadRoutes,
   registerPlaybackRoutes,
