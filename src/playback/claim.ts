@@ -1,7 +1,124 @@
-let heartbeat: ReturnType<typeof setInterval> | null = null;
+import { isOfflineError } from '../api/apiClient';
+import { claimPlayback, probeConnectivity, releasePlayback, sendHeartbeat } from '../api/endpoints';
+import { showAlert } from '../platform/alert';
+import { logError } from '../platform/log';
+import { useAuthStore } from '../session/authStore';
+import type { ClaimReply } from './types';
 
-/** Ends the playback heartbeat, so that no heartbeat request follows. */
+export const HEARTBEAT_INTERVAL_MS = 30000;
+export const TAKEOVER_TITLE = 'Reprodução transferida';
+export const TAKEOVER_MESSAGE = 'Outro dispositivo assumiu o controle da reprodução.';
+
+let heartbeatTimer: ReturnType<typeof setInterval> | null = null;
+/** Advanced by every stop (and so by every start): an answer that comes back later no longer applies. */
+let heartbeatEpoch = 0;
+/** Advanced by every claim: only the latest claim may start the heartbeat. */
+let latestClaim = 0;
+
+/** Ends the playback heartbeat, so that no heartbeat request follows and no late answer acts. */
 export function stopHeartbeat(): void {
-  if (heartbeat !== null) clearInterval(heartbeat);
-  heartbeat = null;
+  heartbeatEpoch += 1;
+  if (heartbeatTimer !== null) clearInterval(heartbeatTimer);
+  heartbeatTimer = null;
+}
+
+/** Whether a heartbeat timer is running. */
+export function isHeartbeatRunning(): boolean {
+  return heartbeatTimer !== null;
+}
+
+function isActiveReply(reply: unknown): boolean {
+  return typeof reply === 'object' && reply !== null && (reply as { isActive?: unknown }).isActive === true;
+}
+
+async function beat(epoch: number): Promise<void> {
+  try {
+    const reply = await sendHeartbeat();
+    // a beat of a heartbeat that was stopped or replaced meanwhile must not stop the new one
+    if (epoch !== heartbeatEpoch) return;
+    if (!isActiveReply(reply)) {
+      stopHeartbeat();
+      showAlert(TAKEOVER_TITLE, TAKEOVER_MESSAGE, [{ text: 'OK' }]);
+    }
+  } catch (error) {
+    if (epoch !== heartbeatEpoch) return;
+    // the beats go on; the next answered one clears the flag again
+    if (isOfflineError(error)) useAuthStore.getState().setOffline(true);
+  }
+}
+
+function startHeartbeat(): void {
+  stopHeartbeat();
+  const epoch = heartbeatEpoch;
+  heartbeatTimer = setInterval(() => {
+    void beat(epoch);
+  }, HEARTBEAT_INTERVAL_MS);
+}
+
+/**
+ * Claims the account's playback slot and, on success, starts the heartbeat afresh. Gives the reply, or
+ * null on failure; playback goes on either way. A claim answered after a release, a stop, a sign-out or a
+ * newer claim starts nothing.
+ */
+export async function claimAndStartHeartbeat(): Promise<ClaimReply | null> {
+  latestClaim += 1;
+  const claim = latestClaim;
+  const epoch = heartbeatEpoch;
+  const stillCurrent = (): boolean => claim === latestClaim && epoch === heartbeatEpoch;
+  try {
+    const reply = await claimPlayback();
+    if (stillCurrent()) startHeartbeat();
+    return reply;
+  } catch (error) {
+    if (stillCurrent() && isOfflineError(error)) useAuthStore.getState().setOffline(true);
+    return null;
+  }
+}
+
+/** Stops the heartbeat, then gives the slot back; failures are ignored. */
+export async function releaseAndStopHeartbeat(): Promise<void> {
+  stopHeartbeat();
+  try {
+    await releasePlayback();
+  } catch {
+    // the server frees a silent slot on its own
+  }
+}
+
+/** What the background handler needs of the audio service. */
+export interface BackgroundPlaybackControls {
+  skipToNext(): void | Promise<void>;
+}
+
+/** An event of the audio service as the background handler reads it. */
+export interface BackgroundAudioEvent {
+  type: string;
+  message?: unknown;
+}
+
+let controls: BackgroundPlaybackControls | null = null;
+let foregroundSyncMounted = false;
+
+/** The audio service the background handler moves on; set once the service exists. */
+export function setBackgroundPlaybackControls(next: BackgroundPlaybackControls | null): void {
+  controls = next;
+}
+
+/** While the player synchronisation is mounted it handles playback errors, and this handler stays passive. */
+export function setForegroundSyncMounted(flag: boolean): void {
+  foregroundSyncMounted = flag;
+}
+
+/** Handles playback errors while no screen does: log, probe the server, move to the next item. */
+export async function backgroundEventHandler(event: BackgroundAudioEvent): Promise<void> {
+  if (event.type !== 'playback-error' || foregroundSyncMounted) return;
+  logError('Playback error:', typeof event.message === 'string' ? event.message : 'unknown error');
+  void probeConnectivity().then((reachable) => {
+    if (!reachable) useAuthStore.getState().setOffline(true);
+  });
+  try {
+    await controls?.skipToNext();
+  } catch {
+    // nothing is shown in the background; the next error moves on again
+  }
 }

@@ -5,7 +5,8 @@ export type LogPrefix =
   | 'Catalog fetch failed (online):'
   | 'Playback error:'
   | 'Failed to clear downloads:'
-  | 'Download failed for track ';
+  | 'Download failed for track '
+  | 'Report refused:';
 
 export type LogSink = (prefix: LogPrefix, details: unknown[]) => void;
 
