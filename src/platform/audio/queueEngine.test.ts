@@ -1,0 +1,423 @@
+import { ScriptedAudioOutput } from '../../../test/platform/scriptedAudioOutput';
+import { QueueEngine } from './queueEngine';
+import type { AudioServiceEvent, MediaItem, PlayerOptions, RepeatMode } from './types';
+
+const item = (id: string, duration = 180): MediaItem => ({
+  mediaId: id,
+  url: `https://cdn.test/${id}.mp3`,
+  title: `Title ${id}`,
+  artist: 'Artist',
+  albumTitle: 'Album',
+  duration,
+});
+const items = (...ids: string[]): MediaItem[] => ids.map((id) => item(id));
+
+const options: PlayerOptions = {
+  contentType: 'music',
+  pauseWhenNoisy: true,
+  wakeMode: 'network',
+  notification: { channelId: 'playback', channelName: 'Reprodução', smallIcon: 'ic_notification' },
+  commands: ['play-pause', 'next', 'previous', 'seek', 'stop'],
+  volume: 0.4,
+  progressInterval: 0.25,
+};
+
+let output: ScriptedAudioOutput;
+let engine: QueueEngine;
+let events: AudioServiceEvent[];
+let backgroundEvents: { type: string; message: string }[];
+
+beforeEach(() => {
+  output = new ScriptedAudioOutput();
+  backgroundEvents = [];
+  engine = new QueueEngine(output, () => (event) => {
+    backgroundEvents.push(event);
+  });
+  events = [];
+  engine.addListener((event) => events.push(event));
+});
+
+afterEach(() => engine.dispose());
+
+const itemChanges = (): (string | null)[] =>
+  events.flatMap((e) => (e.type === 'item-change' ? [e.item?.mediaId ?? null] : []));
+const ids = (): string[] => engine.getQueue().map((i) => i.mediaId);
+
+describe('set-up', () => {
+  it('configures the output once with the volume, and refuses a second set-up', async () => {
+    await engine.setupPlayer(options);
+    expect(output.configured).toEqual(options);
+    expect(output.volume).toBe(0.4);
+    expect(engine.getVolume()).toBe(0.4);
+    await expect(engine.setupPlayer(options)).rejects.toThrow('already been initialized');
+    expect(output.ops(['configure'])).toHaveLength(1);
+  });
+
+  it('can be set up again after a failed first attempt', async () => {
+    output.failNext('configure');
+    await expect(engine.setupPlayer(options)).rejects.toThrow('scripted configure failure');
+    await expect(engine.setupPlayer(options)).resolves.toBeUndefined();
+  });
+});
+
+describe('replacing the queue', () => {
+  it.each([
+    ['the given index', 2, 'c', 2],
+    ['0 for an index past the end', 7, 'a', 0],
+    ['0 for a negative index', -1, 'a', 0],
+    ['0 for a fractional index', 1.5, 'a', 0],
+  ])('selects %s without playing', async (_case, start, expected, index) => {
+    engine.setQueue(items('a', 'b', 'c'), start);
+    expect(engine.getActiveIndex()).toBe(index);
+    expect(engine.getActiveItem()?.mediaId).toBe(expected);
+    expect(output.loaded?.mediaId).toBe(expected);
+    expect(engine.isPlaying()).toBe(false);
+    expect(output.ops(['play'])).toEqual([]);
+    expect(engine.getState()).toBe('ready');
+  });
+
+  it('delivers the item change only after the calling code has finished', async () => {
+    engine.setQueue(items('a', 'b'), 1);
+    engine.play();
+    expect(events).toEqual([]);
+    await engine.settle();
+    expect(itemChanges()).toEqual(['b']);
+    expect(events).toContainEqual({ type: 'state', state: 'ready' });
+    expect(events).toContainEqual({ type: 'playing', playing: true });
+  });
+
+  it('goes from one queue to the next without passing through idle, and stops playing', async () => {
+    engine.setQueue(items('a', 'b'), 0);
+    engine.play();
+    await engine.settle();
+    events.length = 0;
+    engine.setQueue(items('x', 'y'), 1);
+    await engine.settle();
+    expect(events.filter((e) => e.type === 'state')).toEqual([]);
+    expect(itemChanges()).toEqual(['y']);
+    expect(engine.isPlaying()).toBe(false);
+  });
+
+  it('leaves the old queue in place when the output refuses the new source', () => {
+    engine.setQueue(items('a', 'b'), 1);
+    output.failNext('load');
+    expect(() => engine.setQueue(items('x'), 0)).toThrow('scripted load failure');
+    expect(ids()).toEqual(['a', 'b']);
+    expect(engine.getActiveIndex()).toBe(1);
+  });
+
+  it('an empty queue clears the service', async () => {
+    engine.setQueue(items('a'), 0);
+    engine.setQueue([], 0);
+    await engine.settle();
+    expect(engine.getState()).toBe('idle');
+    expect(engine.getActiveIndex()).toBeNull();
+    expect(itemChanges()).toEqual(['a', null]);
+  });
+});
+
+describe('appending and removing', () => {
+  it('appends after the last item without changing the active one', async () => {
+    engine.setQueue(items('a', 'b'), 0);
+    engine.add(items('c', 'd'));
+    await engine.settle();
+    expect(ids()).toEqual(['a', 'b', 'c', 'd']);
+    expect(engine.getQueueLength()).toBe(4);
+    expect(itemChanges()).toEqual(['a']);
+  });
+
+  it('appending to an empty service selects the first new item, paused', async () => {
+    engine.add(items('a', 'b'));
+    await engine.settle();
+    expect(engine.getActiveIndex()).toBe(0);
+    expect(output.loaded?.mediaId).toBe('a');
+    expect(engine.isPlaying()).toBe(false);
+    expect(itemChanges()).toEqual(['a']);
+  });
+
+  it.each([
+    ['an item after the active one', 3, ['a', 'b', 'c', 'e'], 2, 'c'],
+    ['an item before the active one', 0, ['b', 'c', 'd', 'e'], 1, 'c'],
+  ])('removing %s keeps the active item', async (_case, index, expectedIds, activeIndex, activeId) => {
+    engine.setQueue(items('a', 'b', 'c', 'd', 'e'), 2);
+    await engine.settle();
+    events.length = 0;
+    engine.remove(index);
+    await engine.settle();
+    expect(ids()).toEqual(expectedIds);
+    expect(engine.getActiveIndex()).toBe(activeIndex);
+    expect(engine.getActiveItem()?.mediaId).toBe(activeId);
+    expect(itemChanges()).toEqual([]);
+  });
+
+  it.each([
+    ['the active item moves on to the one after it', ['a', 'b', 'c'], 1, 'c', 1],
+    ['the active last item moves back to the new last one', ['a', 'b', 'c'], 2, 'b', 1],
+  ])('removing %s', async (_case, queue, index, nextId, nextIndex) => {
+    engine.setQueue(items(...queue), index);
+    engine.play();
+    await engine.settle();
+    events.length = 0;
+    engine.remove(index);
+    await engine.settle();
+    expect(engine.getActiveItem()?.mediaId).toBe(nextId);
+    expect(engine.getActiveIndex()).toBe(nextIndex);
+    expect(engine.isPlaying()).toBe(true);
+    expect(output.playing).toBe(true);
+    expect(itemChanges()).toEqual([nextId]);
+  });
+
+  it('removing the only item clears the service', async () => {
+    engine.setQueue(items('a'), 0);
+    engine.remove(0);
+    await engine.settle();
+    expect(engine.getState()).toBe('idle');
+    expect(engine.getQueueLength()).toBe(0);
+  });
+
+  it.each([[-1], [3], [0.5]])('removing at index %p throws and changes nothing', (index) => {
+    engine.setQueue(items('a', 'b', 'c'), 0);
+    expect(() => engine.remove(index)).toThrow(RangeError);
+    expect(ids()).toEqual(['a', 'b', 'c']);
+  });
+});
+
+describe('skipping', () => {
+  it('skips to an index and keeps playing when it played', async () => {
+    engine.setQueue(items('a', 'b', 'c'), 0);
+    engine.play();
+    engine.skip(2);
+    await engine.settle();
+    expect(engine.getActiveItem()?.mediaId).toBe('c');
+    expect(output.loaded?.mediaId).toBe('c');
+    expect(output.playing).toBe(true);
+    expect(itemChanges()).toEqual(['a', 'c']);
+  });
+
+  it('skips while paused without starting playback', async () => {
+    engine.setQueue(items('a', 'b', 'c'), 0);
+    engine.skip(1);
+    await engine.settle();
+    expect(engine.isPlaying()).toBe(false);
+    expect(output.ops(['play'])).toEqual([]);
+  });
+
+  it('a skip to a missing index throws', () => {
+    engine.setQueue(items('a'), 0);
+    expect(() => engine.skip(1)).toThrow(RangeError);
+  });
+
+  type Move = 'next' | 'previous';
+  const move = (direction: Move): void =>
+    direction === 'next' ? engine.skipToNext() : engine.skipToPrevious();
+
+  it.each<[Move, number, RepeatMode, string | null]>([
+    ['next', 0, 'off', 'b'],
+    ['next', 2, 'off', null],
+    ['next', 2, 'track', null],
+    ['next', 2, 'queue', 'a'],
+    ['next', 1, 'track', 'c'],
+    ['previous', 1, 'off', 'a'],
+    ['previous', 0, 'off', null],
+    ['previous', 0, 'track', null],
+    ['previous', 0, 'queue', 'c'],
+  ])('%s from index %i under repeat %s gives %p', async (direction, start, mode, expected) => {
+    engine.setQueue(items('a', 'b', 'c'), start);
+    engine.setRepeatMode(mode);
+    const before = engine.getActiveItem()?.mediaId;
+    if (expected === null) {
+      expect(() => move(direction)).toThrow(/no (next|previous) item/);
+      expect(engine.getActiveItem()?.mediaId).toBe(before);
+    } else {
+      move(direction);
+      expect(engine.getActiveItem()?.mediaId).toBe(expected);
+    }
+  });
+
+  it.each<[Move]>([['next'], ['previous']])('%s on an empty service throws', (direction) => {
+    expect(() => move(direction)).toThrow('The queue is empty');
+  });
+});
+
+describe('the end of an item', () => {
+  it.each<[RepeatMode, number, string | null, boolean]>([
+    ['off', 0, 'b', true],
+    ['off', 2, null, false],
+    ['track', 1, 'b', true],
+    ['queue', 2, 'a', true],
+  ])('under repeat %s from index %i moves to %p', async (mode, start, expected, playing) => {
+    engine.setQueue(items('a', 'b', 'c'), start);
+    engine.setRepeatMode(mode);
+    engine.play();
+    await engine.settle();
+    events.length = 0;
+    output.finish();
+    await engine.settle();
+    expect(engine.isPlaying()).toBe(playing);
+    if (expected === null) {
+      expect(engine.getState()).toBe('ended');
+      expect(itemChanges()).toEqual([]);
+      expect(events).toContainEqual({ type: 'state', state: 'ended' });
+      expect(events).toContainEqual({ type: 'playing', playing: false });
+    } else {
+      expect(itemChanges()).toEqual([expected]);
+      expect(output.loaded?.mediaId).toBe(expected);
+      expect(output.playing).toBe(true);
+    }
+  });
+
+  it('play after the end of the queue starts the last item again', async () => {
+    engine.setQueue(items('a'), 0);
+    engine.play();
+    output.progress(170, 180);
+    output.finish();
+    engine.play();
+    await engine.settle();
+    expect(engine.getState()).toBe('ready');
+    expect(engine.getProgress()).toEqual({ position: 0, duration: 0 });
+    expect(output.ops(['load', 'play'])).toEqual(['load', 'play', 'load', 'play']);
+  });
+});
+
+describe('playing flag, progress and seeking', () => {
+  it('reads the playing flag at once and follows the notification buttons', async () => {
+    engine.setQueue(items('a'), 0);
+    engine.play();
+    expect(engine.isPlaying()).toBe(true);
+    engine.pause();
+    expect(engine.isPlaying()).toBe(false);
+    output.remote(true);
+    expect(engine.isPlaying()).toBe(true);
+    await engine.settle();
+    // play, pause and the remote play within one turn come out as one change to playing
+    expect(events.filter((e) => e.type === 'playing')).toEqual([{ type: 'playing', playing: true }]);
+  });
+
+  it('reports each change of position or duration once', async () => {
+    engine.setQueue(items('a'), 0);
+    await engine.settle();
+    events.length = 0;
+    output.progress(1, 180);
+    await engine.settle();
+    output.progress(1, 180);
+    output.progress(1.25, 180);
+    await engine.settle();
+    expect(events).toEqual([
+      { type: 'progress', position: 1, duration: 180 },
+      { type: 'progress', position: 1.25, duration: 180 },
+    ]);
+  });
+
+  it('ignores the output while nothing is loaded', async () => {
+    output.progress(5, 100);
+    output.remote(true);
+    output.finish();
+    await engine.settle();
+    expect(events).toEqual([]);
+    expect(engine.getProgress()).toEqual({ position: 0, duration: 0 });
+  });
+
+  it('seeks, and knows the new position before the output reports it', async () => {
+    engine.setQueue(items('a'), 0);
+    await engine.seekTo(75.5);
+    expect(output.position).toBe(75.5);
+    expect(engine.getProgress().position).toBe(75.5);
+  });
+
+  it('a failed seek keeps the position', async () => {
+    engine.setQueue(items('a'), 0);
+    output.progress(10, 180);
+    output.failNext('seekTo');
+    await expect(engine.seekTo(50)).rejects.toThrow('scripted seekTo failure');
+    expect(engine.getProgress().position).toBe(10);
+  });
+
+  it.each([
+    [1.7, 1],
+    [-0.2, 0],
+    [0.35, 0.35],
+  ])('volume %p is applied as %p', (volume, expected) => {
+    engine.setVolume(volume);
+    expect(output.volume).toBe(expected);
+    expect(engine.getVolume()).toBe(expected);
+  });
+
+  it('refuses an unknown repeat mode', () => {
+    expect(() => engine.setRepeatMode('all' as RepeatMode)).toThrow('Unknown repeat mode');
+    expect(engine.getRepeatMode()).toBe('off');
+  });
+});
+
+describe('playback errors', () => {
+  it('reports the error to the listeners and to the background handler, and a skip plays on', async () => {
+    engine.setQueue(items('a', 'b'), 0);
+    engine.play();
+    output.error('Source error: 404');
+    expect(engine.getState()).toBe('error');
+    await engine.settle();
+    expect(events).toContainEqual({ type: 'playback-error', message: 'Source error: 404' });
+    expect(backgroundEvents).toEqual([{ type: 'playback-error', message: 'Source error: 404' }]);
+    engine.skipToNext();
+    expect(engine.getActiveItem()?.mediaId).toBe('b');
+    expect(output.playing).toBe(true);
+    expect(engine.isPlaying()).toBe(true);
+  });
+
+  it('a failure to load the next item at the end is reported as a playback error', async () => {
+    engine.setQueue(items('a', 'b'), 0);
+    engine.play();
+    output.failNext('load', { error: new Error('bad uri') });
+    output.finish();
+    await engine.settle();
+    expect(engine.getState()).toBe('error');
+    expect(engine.getActiveItem()?.mediaId).toBe('a');
+    expect(backgroundEvents).toEqual([{ type: 'playback-error', message: 'bad uri' }]);
+  });
+
+  it('one failing listener does not keep the event from the others', async () => {
+    const seen: string[] = [];
+    engine.addListener(() => {
+      throw new Error('listener bug');
+    });
+    engine.addListener((event) => seen.push(event.type));
+    engine.setQueue(items('a'), 0);
+    await engine.settle();
+    expect(seen).toContain('item-change');
+  });
+});
+
+describe('clearing', () => {
+  it('empties the queue, stops and reports no item', async () => {
+    engine.setQueue(items('a', 'b'), 1);
+    engine.play();
+    await engine.settle();
+    events.length = 0;
+    engine.reset();
+    await engine.settle();
+    expect(engine.getQueueLength()).toBe(0);
+    expect(engine.getActiveIndex()).toBeNull();
+    expect(output.loaded).toBeNull();
+    expect(events).toEqual(
+      expect.arrayContaining([
+        { type: 'state', state: 'idle' },
+        { type: 'playing', playing: false },
+        { type: 'item-change', item: null, index: null },
+      ]),
+    );
+  });
+
+  it('a refused clear leaves the queue playing', () => {
+    engine.setQueue(items('a'), 0);
+    engine.play();
+    output.failNext('unload');
+    expect(() => engine.reset()).toThrow('scripted unload failure');
+    expect(engine.getQueueLength()).toBe(1);
+    expect(engine.isPlaying()).toBe(true);
+  });
+
+  it('clearing an empty service reports no item change', async () => {
+    engine.reset();
+    await engine.settle();
+    expect(itemChanges()).toEqual([]);
+  });
+});

@@ -1,0 +1,401 @@
+import type {
+  AudioOutput,
+  AudioService,
+  AudioServiceEvent,
+  AudioServiceListener,
+  BackgroundHandler,
+  MediaItem,
+  OutputEvent,
+  PlaybackState,
+  PlayerOptions,
+  Progress,
+  RepeatMode,
+} from './types';
+
+const REPEAT_MODES: readonly RepeatMode[] = ['off', 'track', 'queue'];
+
+/**
+ * Observations (state, playing flag, progress) are coalesced: at delivery the current value is sent when
+ * it differs from the last one sent. Item changes and errors are discrete and always delivered.
+ */
+type Pending =
+  | { kind: 'state' }
+  | { kind: 'playing' }
+  | { kind: 'progress' }
+  | { kind: 'event'; event: AudioServiceEvent };
+
+function clampVolume(volume: number): number {
+  if (!Number.isFinite(volume)) return 1;
+  return Math.min(1, Math.max(0, volume));
+}
+
+/**
+ * Our queue over an output that plays one source at a time: repeat, skipping and the item-change,
+ * progress, ended and error events the playback code expects. Events are delivered after the calling
+ * code has finished its synchronous steps, in the order they happened.
+ */
+export class QueueEngine implements AudioService {
+  private queue: MediaItem[] = [];
+  private index: number | null = null;
+  private playing = false;
+  /** The item that failed was meant to play, so the next one plays too. */
+  private playingBeforeError = false;
+  private state: PlaybackState = 'idle';
+  private progress: Progress = { position: 0, duration: 0 };
+  private repeat: RepeatMode = 'off';
+  private volume = 1;
+  private isSetUp = false;
+
+  private readonly listeners = new Set<AudioServiceListener>();
+  private pending: Pending[] = [];
+  private scheduled = false;
+  private sent = { state: 'idle' as PlaybackState, playing: false, position: 0, duration: 0 };
+  private readonly unsubscribe: () => void;
+
+  constructor(
+    private readonly output: AudioOutput,
+    private readonly background: () => BackgroundHandler | null = () => null,
+  ) {
+    this.unsubscribe = output.subscribe((event) => this.handleOutput(event));
+  }
+
+  async setupPlayer(options: PlayerOptions): Promise<void> {
+    if (this.isSetUp) throw new Error('The player has already been initialized');
+    await this.output.configure(options);
+    const volume = clampVolume(options.volume);
+    this.output.setVolume(volume);
+    this.volume = volume;
+    this.isSetUp = true;
+  }
+
+  setQueue(items: readonly MediaItem[], startIndex: number): void {
+    if (items.length === 0) {
+      this.reset();
+      return;
+    }
+    const start =
+      Number.isInteger(startIndex) && startIndex >= 0 && startIndex < items.length ? startIndex : 0;
+    this.output.load(items[start]);
+    this.queue = [...items];
+    this.playing = false;
+    this.playingBeforeError = false;
+    this.enterItem(start);
+  }
+
+  add(items: readonly MediaItem[]): void {
+    if (items.length === 0) return;
+    if (this.index === null) {
+      this.output.load(items[0]);
+      this.queue = [...this.queue, ...items];
+      this.enterItem(0);
+      return;
+    }
+    this.queue = [...this.queue, ...items];
+  }
+
+  remove(index: number): void {
+    this.checkIndex(index);
+    const active = this.index;
+    if (active === null || index !== active) {
+      this.queue = this.queue.filter((_, i) => i !== index);
+      if (active !== null && index < active) this.index = active - 1;
+      return;
+    }
+    if (this.queue.length === 1) {
+      this.reset();
+      return;
+    }
+    // the item after the removed one takes its place; the new last one when the last was removed
+    const previous = this.queue;
+    this.queue = previous.filter((_, i) => i !== index);
+    try {
+      this.moveTo(Math.min(index, this.queue.length - 1));
+    } catch (error) {
+      this.queue = previous;
+      throw error;
+    }
+  }
+
+  skip(index: number): void {
+    this.checkIndex(index);
+    this.moveTo(index);
+  }
+
+  skipToNext(): void {
+    const active = this.requireActive();
+    if (active + 1 < this.queue.length) this.moveTo(active + 1);
+    else if (this.repeat === 'queue') this.moveTo(0);
+    else throw new Error('There is no next item in the queue');
+  }
+
+  skipToPrevious(): void {
+    const active = this.requireActive();
+    if (active > 0) this.moveTo(active - 1);
+    else if (this.repeat === 'queue') this.moveTo(this.queue.length - 1);
+    else throw new Error('There is no previous item in the queue');
+  }
+
+  reset(): void {
+    const hadItem = this.index !== null;
+    this.output.unload();
+    this.queue = [];
+    this.index = null;
+    this.playing = false;
+    this.playingBeforeError = false;
+    this.state = 'idle';
+    this.progress = { position: 0, duration: 0 };
+    this.notifyAll();
+    if (hadItem) this.enqueue({ kind: 'event', event: { type: 'item-change', item: null, index: null } });
+  }
+
+  play(): void {
+    const active = this.index;
+    if (active === null) return;
+    // after the end of the queue, or after a failure, play starts the item again
+    if (this.state === 'ended' || this.state === 'error') {
+      this.output.load(this.queue[active]);
+      this.progress = { position: 0, duration: 0 };
+      this.state = 'ready';
+      this.enqueue({ kind: 'progress' });
+      this.enqueue({ kind: 'state' });
+    }
+    this.output.play();
+    this.playing = true;
+    this.playingBeforeError = false;
+    this.enqueue({ kind: 'playing' });
+  }
+
+  pause(): void {
+    if (this.index === null) return;
+    this.output.pause();
+    this.playing = false;
+    this.playingBeforeError = false;
+    this.enqueue({ kind: 'playing' });
+  }
+
+  async seekTo(seconds: number): Promise<void> {
+    if (this.index === null) return;
+    const position = Number.isFinite(seconds) ? Math.max(0, seconds) : 0;
+    await this.output.seekTo(position);
+    this.progress = { ...this.progress, position };
+    if (this.state === 'ended') this.state = 'ready';
+    this.enqueue({ kind: 'progress' });
+    this.enqueue({ kind: 'state' });
+  }
+
+  setVolume(volume: number): void {
+    const next = clampVolume(volume);
+    this.output.setVolume(next);
+    this.volume = next;
+  }
+
+  setRepeatMode(mode: RepeatMode): void {
+    if (!REPEAT_MODES.includes(mode)) throw new Error(`Unknown repeat mode: ${String(mode)}`);
+    this.repeat = mode;
+  }
+
+  isPlaying(): boolean {
+    return this.playing;
+  }
+
+  getActiveIndex(): number | null {
+    return this.index;
+  }
+
+  getActiveItem(): MediaItem | null {
+    return this.index === null ? null : this.queue[this.index];
+  }
+
+  getQueue(): readonly MediaItem[] {
+    return this.queue;
+  }
+
+  getQueueLength(): number {
+    return this.queue.length;
+  }
+
+  getState(): PlaybackState {
+    return this.state;
+  }
+
+  getProgress(): Progress {
+    return { ...this.progress };
+  }
+
+  getRepeatMode(): RepeatMode {
+    return this.repeat;
+  }
+
+  getVolume(): number {
+    return this.volume;
+  }
+
+  addListener(listener: AudioServiceListener): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  /** Resolves once every event caused so far has been delivered. */
+  async settle(): Promise<void> {
+    while (this.scheduled || this.pending.length > 0) await Promise.resolve();
+  }
+
+  /** Stops listening to the output (the engine is being replaced). */
+  dispose(): void {
+    this.unsubscribe();
+    this.listeners.clear();
+    this.pending = [];
+  }
+
+  private handleOutput(event: OutputEvent): void {
+    if (this.index === null) return;
+    switch (event.type) {
+      case 'progress':
+        if (!Number.isFinite(event.position) || !Number.isFinite(event.duration)) return;
+        this.progress = { position: Math.max(0, event.position), duration: Math.max(0, event.duration) };
+        this.enqueue({ kind: 'progress' });
+        return;
+      case 'playing':
+        // the output stops by itself at the end and on failures; those are handled below
+        if (this.state === 'ended' || this.state === 'error') return;
+        this.playing = event.playing;
+        this.enqueue({ kind: 'playing' });
+        return;
+      case 'ended':
+        this.handleEnded();
+        return;
+      case 'error':
+        this.fail(event.message);
+        return;
+    }
+  }
+
+  private handleEnded(): void {
+    const active = this.index;
+    if (active === null || this.state !== 'ready') return;
+    let next: number | null = null;
+    if (this.repeat === 'track') next = active;
+    else if (active + 1 < this.queue.length) next = active + 1;
+    else if (this.repeat === 'queue') next = 0;
+    if (next === null) {
+      this.playing = false;
+      this.state = 'ended';
+      this.enqueue({ kind: 'state' });
+      this.enqueue({ kind: 'playing' });
+      return;
+    }
+    try {
+      this.moveTo(next);
+    } catch (error) {
+      this.fail(error instanceof Error ? error.message : String(error));
+    }
+  }
+
+  private fail(message: string): void {
+    this.playingBeforeError = this.playing || this.playingBeforeError;
+    this.playing = false;
+    this.state = 'error';
+    this.enqueue({ kind: 'state' });
+    this.enqueue({ kind: 'playing' });
+    this.enqueue({ kind: 'event', event: { type: 'playback-error', message } });
+  }
+
+  private moveTo(index: number): void {
+    const shouldPlay = this.playing || this.playingBeforeError;
+    this.output.load(this.queue[index]);
+    this.enterItem(index);
+    if (!shouldPlay) return;
+    try {
+      this.output.play();
+      this.playing = true;
+      this.playingBeforeError = false;
+    } catch (error) {
+      this.fail(error instanceof Error ? error.message : String(error));
+    }
+    this.enqueue({ kind: 'playing' });
+  }
+
+  /** Bookkeeping once the output has loaded the item at this index. */
+  private enterItem(index: number): void {
+    this.index = index;
+    this.state = 'ready';
+    this.progress = { position: 0, duration: 0 };
+    this.notifyAll();
+    this.enqueue({ kind: 'event', event: { type: 'item-change', item: this.queue[index], index } });
+  }
+
+  private requireActive(): number {
+    if (this.index === null) throw new Error('The queue is empty');
+    return this.index;
+  }
+
+  private checkIndex(index: number): void {
+    if (!Number.isInteger(index) || index < 0 || index >= this.queue.length) {
+      throw new RangeError(`No item at index ${String(index)}`);
+    }
+  }
+
+  private notifyAll(): void {
+    this.enqueue({ kind: 'state' });
+    this.enqueue({ kind: 'playing' });
+    this.enqueue({ kind: 'progress' });
+  }
+
+  private enqueue(item: Pending): void {
+    this.pending.push(item);
+    if (this.scheduled) return;
+    this.scheduled = true;
+    void Promise.resolve().then(() => this.deliver());
+  }
+
+  private deliver(): void {
+    this.scheduled = false;
+    while (this.pending.length > 0) {
+      const next = this.pending.shift() as Pending;
+      const event = this.materialize(next);
+      if (!event) continue;
+      for (const listener of [...this.listeners]) {
+        try {
+          listener(event);
+        } catch {
+          // one failing listener must not starve the others
+        }
+      }
+      if (event.type === 'playback-error') this.callBackground(event);
+    }
+  }
+
+  private callBackground(event: { type: 'playback-error'; message: string }): void {
+    const handler = this.background();
+    if (!handler) return;
+    try {
+      void Promise.resolve(handler(event)).catch(() => undefined);
+    } catch {
+      // the handler's own failures are its business
+    }
+  }
+
+  private materialize(next: Pending): AudioServiceEvent | null {
+    switch (next.kind) {
+      case 'event':
+        return next.event;
+      case 'state':
+        if (this.sent.state === this.state) return null;
+        this.sent.state = this.state;
+        return { type: 'state', state: this.state };
+      case 'playing':
+        if (this.sent.playing === this.playing) return null;
+        this.sent.playing = this.playing;
+        return { type: 'playing', playing: this.playing };
+      case 'progress': {
+        const { position, duration } = this.progress;
+        if (this.sent.position === position && this.sent.duration === duration) return null;
+        this.sent.position = position;
+        this.sent.duration = duration;
+        return { type: 'progress', position, duration };
+      }
+    }
+  }
+}

@@ -1,0 +1,139 @@
+import { setAudioOutput } from '../../src/platform/audio';
+import type {
+  AudioOutput,
+  MediaItem,
+  OutputEvent,
+  PlayerOptions,
+  QueueEngine,
+} from '../../src/platform/audio';
+import { registerDouble } from './index';
+
+export type OutputOp = 'configure' | 'load' | 'unload' | 'play' | 'pause' | 'seekTo' | 'setVolume';
+
+export interface OutputCall {
+  op: OutputOp;
+  arg?: unknown;
+}
+
+/**
+ * The phone's single-source player, scripted: it records every call, fails the calls a test asks it to,
+ * and emits progress, end, error and notification events only when the test releases them.
+ */
+export class ScriptedAudioOutput implements AudioOutput {
+  readonly calls: OutputCall[] = [];
+  configured: PlayerOptions | null = null;
+  loaded: MediaItem | null = null;
+  playing = false;
+  position = 0;
+  volume = 1;
+  private readonly failures = new Map<OutputOp, { times: number; error: Error }>();
+  private readonly listeners = new Set<(event: OutputEvent) => void>();
+
+  /** The next `times` calls of `op` throw (or reject, for the asynchronous ones). */
+  failNext(op: OutputOp, options: { times?: number; error?: Error } = {}): void {
+    this.failures.set(op, {
+      times: options.times ?? 1,
+      error: options.error ?? new Error(`scripted ${op} failure`),
+    });
+  }
+
+  /** The ops called so far, in order; `only` narrows them to some ops. */
+  ops(only?: readonly OutputOp[]): OutputOp[] {
+    return this.calls.map((c) => c.op).filter((op) => !only || only.includes(op));
+  }
+
+  // --- events the test releases ---
+
+  /** A progress report; the duration defaults to the loaded item's catalogue length. */
+  progress(position: number, duration = this.loaded?.duration ?? 0): void {
+    this.position = position;
+    this.emit({ type: 'progress', position, duration });
+  }
+
+  /** The loaded source played to its end. */
+  finish(): void {
+    this.playing = false;
+    this.emit({ type: 'ended' });
+  }
+
+  /** The loaded source failed to play. */
+  error(message = 'Source error'): void {
+    this.playing = false;
+    this.emit({ type: 'error', message });
+  }
+
+  /** The media notification's or the headset's play/pause button. */
+  remote(playing: boolean): void {
+    this.playing = playing;
+    this.emit({ type: 'playing', playing });
+  }
+
+  // --- the port ---
+
+  async configure(options: PlayerOptions): Promise<void> {
+    this.record('configure', options);
+    this.configured = options;
+  }
+
+  load(item: MediaItem): void {
+    this.record('load', item.mediaId);
+    this.loaded = item;
+    this.playing = false;
+    this.position = 0;
+  }
+
+  unload(): void {
+    this.record('unload');
+    this.loaded = null;
+    this.playing = false;
+    this.position = 0;
+  }
+
+  play(): void {
+    this.record('play');
+    this.playing = true;
+  }
+
+  pause(): void {
+    this.record('pause');
+    this.playing = false;
+  }
+
+  async seekTo(seconds: number): Promise<void> {
+    this.record('seekTo', seconds);
+    this.position = seconds;
+  }
+
+  setVolume(volume: number): void {
+    this.record('setVolume', volume);
+    this.volume = volume;
+  }
+
+  subscribe(listener: (event: OutputEvent) => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  private record(op: OutputOp, arg?: unknown): void {
+    this.calls.push(arg === undefined ? { op } : { op, arg });
+    const failure = this.failures.get(op);
+    if (!failure) return;
+    failure.times -= 1;
+    if (failure.times <= 0) this.failures.delete(op);
+    throw failure.error;
+  }
+
+  private emit(event: OutputEvent): void {
+    for (const listener of [...this.listeners]) listener(event);
+  }
+}
+
+/** The scripted output of the running test and the audio service over it; fresh before each test. */
+export const scriptedAudio = {} as { output: ScriptedAudioOutput; service: QueueEngine };
+
+registerDouble(() => {
+  scriptedAudio.output = new ScriptedAudioOutput();
+  scriptedAudio.service = setAudioOutput(scriptedAudio.output);
+});
