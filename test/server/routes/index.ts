@@ -8,6 +8,7 @@ import { registerFeedRoutes } from './feed';
 import { registerNotificationRoutes } from './notifications';
 import { registerPlaybackRoutes } from './playback';
 import { registerPlaylistRoutes } from './playlists';
+import { registerStatsRoutes } from './stats';
 
 /** Every endpoint family of the server; each module owns its routes and its state. */
 const families: ((router: Router, state: ServerState) => void)[] = [
@@ -19,6 +20,7 @@ const families: ((router: Router, state: ServerState) => void)[] = [
   registerPlaylistRoutes,
   registerFeedRoutes,
   registerNotificationRoutes,
+  registerStatsRoutes,
 ];
 
 export function registerAllRoutes(router: Router, state: ServerState): void {

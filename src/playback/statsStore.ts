@@ -1,0 +1,311 @@
+import { create } from 'zustand';
+
+import { ApiError } from '../api/apiClient';
+import * as api from '../api/endpoints';
+import { describeError, logError } from '../platform/log';
+import { keyValueStore } from '../platform/storage';
+import { generateUUID } from '../session/authStore';
+import type {
+  ArtistPlayCount,
+  GlobalStats,
+  MetadataReport,
+  MetadataReportFields,
+  PlayEvent,
+  RecentPlay,
+  TrackPlayCount,
+  TrendingTrack,
+  UserStats,
+} from './types';
+
+export const PENDING_EVENTS_KEY = '@sonoriva/pendingEvents';
+export const PENDING_REPORTS_KEY = '@sonoriva/pendingReports';
+/** Shorter listens are not counted as plays. */
+export const MIN_LISTEN_SECONDS = 5;
+const LOCAL_PREFIX = 'local-';
+const REPORT_FIELDS = ['title', 'artist', 'album', 'genre', 'year'] as const;
+
+export interface StatsState {
+  pendingEvents: PlayEvent[];
+  pendingReports: MetadataReport[];
+  userStats: UserStats | null;
+  globalStats: GlobalStats | null;
+  isLoadingUser: boolean;
+  isLoadingGlobal: boolean;
+
+  loadPendingEvents(): Promise<void>;
+  recordPlayEvent(trackId: string, seconds: number, completedFull: boolean): Promise<void>;
+  syncPendingEvents(): Promise<void>;
+  submitReport(report: MetadataReport): Promise<boolean>;
+  syncPendingReports(): Promise<void>;
+  fetchUserStats(): Promise<void>;
+  fetchGlobalStats(): Promise<void>;
+}
+
+type Entry = Record<string, unknown>;
+
+const isEntry = (value: unknown): value is Entry =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+const isText = (value: unknown): value is string => typeof value === 'string' && value !== '';
+const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+
+/** A stored event with its five members, or null when it is not one. */
+export function toPlayEvent(value: unknown): PlayEvent | null {
+  if (!isEntry(value)) return null;
+  const { eventId, trackId, timestamp, duration, completedFull } = value;
+  if (!isText(eventId) || !isText(trackId) || !isNumber(timestamp) || !isNumber(duration)) return null;
+  if (typeof completedFull !== 'boolean') return null;
+  return { eventId, trackId, timestamp, duration, completedFull };
+}
+
+/** A report with its members in their order, or null when it corrects nothing. */
+export function toMetadataReport(value: unknown): MetadataReport | null {
+  if (!isEntry(value) || !isText(value.trackId) || !isEntry(value.fields)) return null;
+  const fields: MetadataReportFields = {};
+  for (const name of REPORT_FIELDS) {
+    const given = value.fields[name];
+    if (typeof given === 'string' && given.trim() !== '') fields[name] = given.trim();
+  }
+  if (Object.keys(fields).length === 0) return null;
+  const report: MetadataReport = { trackId: value.trackId, fields };
+  if (typeof value.message === 'string' && value.message.trim() !== '') report.message = value.message.trim();
+  return report;
+}
+
+/** The well-formed entries of a stored list; anything else reads as no list. */
+function parseList<T>(text: string, toEntry: (value: unknown) => T | null): T[] | null {
+  const parsed = JSON.parse(text) as unknown;
+  if (!Array.isArray(parsed)) return null;
+  return parsed.map(toEntry).filter((entry): entry is T => entry !== null);
+}
+
+async function writeList(key: string, list: readonly unknown[]): Promise<void> {
+  try {
+    if (list.length === 0) await keyValueStore.removeItem(key);
+    else await keyValueStore.setItem(key, JSON.stringify(list));
+  } catch {
+    // memory stays as it is; the next change writes the whole list again
+  }
+}
+
+// Stats replies are shown as they are, so only entries of the shapes the screen reads are kept.
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+function listOf<T>(value: unknown, toEntry: (entry: Entry) => T | null): T[] {
+  if (!Array.isArray(value)) return [];
+  return value
+    .filter(isEntry)
+    .map(toEntry)
+    .filter((entry): entry is T => entry !== null);
+}
+
+const toTrackPlayCount = (e: Entry): TrackPlayCount | null =>
+  isNumber(e.playCount)
+    ? { trackId: text(e.trackId), title: text(e.title), artist: text(e.artist), playCount: e.playCount }
+    : null;
+
+const toArtistPlayCount = (e: Entry): ArtistPlayCount | null =>
+  isNumber(e.playCount) ? { artist: text(e.artist), playCount: e.playCount } : null;
+
+const toRecentPlay = (e: Entry): RecentPlay | null =>
+  isNumber(e.playedAt) || isText(e.playedAt)
+    ? { trackId: text(e.trackId), title: text(e.title), artist: text(e.artist), playedAt: e.playedAt }
+    : null;
+
+const toTrendingTrack = (e: Entry): TrendingTrack | null =>
+  isNumber(e.recentPlays)
+    ? { trackId: text(e.trackId), title: text(e.title), artist: text(e.artist), recentPlays: e.recentPlays }
+    : null;
+
+const invalidReply = (): Error => new Error('Resposta inválida do servidor');
+
+export function toUserStats(reply: unknown): UserStats {
+  if (!isEntry(reply) || !isNumber(reply.totalPlays) || !isNumber(reply.totalListenTime))
+    throw invalidReply();
+  return {
+    totalPlays: reply.totalPlays,
+    totalListenTime: reply.totalListenTime,
+    topTracks: listOf(reply.topTracks, toTrackPlayCount),
+    topArtists: listOf(reply.topArtists, toArtistPlayCount),
+    recentPlays: listOf(reply.recentPlays, toRecentPlay),
+  };
+}
+
+export function toGlobalStats(reply: unknown): GlobalStats {
+  if (!isEntry(reply) || !isNumber(reply.totalTracks) || !isNumber(reply.totalPlays)) throw invalidReply();
+  return {
+    totalTracks: reply.totalTracks,
+    totalPlays: reply.totalPlays,
+    mostPlayed: listOf(reply.mostPlayed, toTrackPlayCount),
+    trending: listOf(reply.trending, toTrendingTrack),
+  };
+}
+
+/**
+ * A refusal of the report itself: sending it again cannot succeed. A lost connection, a server error,
+ * an expired session (401), a time-out (408), the update demand (426) and rate limiting (429) can.
+ */
+function isRefusal(error: unknown): boolean {
+  return (
+    error instanceof ApiError &&
+    error.status >= 400 &&
+    error.status < 500 &&
+    ![401, 408, 426, 429].includes(error.status)
+  );
+}
+
+// A second upload while one runs joins it, so the same entries are never sent twice at once.
+let eventsUpload: Promise<void> | null = null;
+let reportsUpload: Promise<void> | null = null;
+// Only the latest fetch of each kind stores its reply and ends the loading flag.
+let userFetch = 0;
+let globalFetch = 0;
+
+export const useStatsStore = create<StatsState>()((set, get) => {
+  async function uploadEvents(): Promise<void> {
+    const snapshot = get().pendingEvents;
+    if (snapshot.length === 0) return;
+    const toSend = snapshot.filter((e) => !e.trackId.startsWith(LOCAL_PREFIX));
+    if (toSend.length > 0) {
+      try {
+        const reply = await api.syncStats(toSend);
+        const { accepted, duplicates } = (isEntry(reply) ? reply : {}) as Entry;
+        // not fully accounted for: keep everything; what was stored comes back as duplicates
+        if (!isNumber(accepted) || !isNumber(duplicates) || accepted + duplicates !== toSend.length) return;
+      } catch {
+        return;
+      }
+    }
+    const taken = new Set(snapshot.map((e) => e.eventId));
+    const remaining = get().pendingEvents.filter((e) => !taken.has(e.eventId));
+    set({ pendingEvents: remaining });
+    await writeList(PENDING_EVENTS_KEY, remaining);
+  }
+
+  async function uploadReports(): Promise<void> {
+    const snapshot = get().pendingReports;
+    if (snapshot.length === 0) return;
+    const failed: MetadataReport[] = [];
+    for (const report of snapshot) {
+      try {
+        await api.submitReport(report);
+      } catch (error) {
+        if (isRefusal(error)) logError('Report refused:', report.trackId, describeError(error));
+        else failed.push(report);
+      }
+    }
+    const taken = new Set(snapshot);
+    const queue = [...failed, ...get().pendingReports.filter((r) => !taken.has(r))];
+    set({ pendingReports: queue });
+    await writeList(PENDING_REPORTS_KEY, queue);
+  }
+
+  return {
+    pendingEvents: [],
+    pendingReports: [],
+    userStats: null,
+    globalStats: null,
+    isLoadingUser: false,
+    isLoadingGlobal: false,
+
+    async loadPendingEvents() {
+      // entries already in memory (a listen that ended before this load, or a failed write) are kept
+      try {
+        const stored = await keyValueStore.getItem(PENDING_EVENTS_KEY);
+        const events = stored === null ? null : parseList(stored, toPlayEvent);
+        if (events) {
+          const known = new Set(events.map((e) => e.eventId));
+          set({ pendingEvents: [...events, ...get().pendingEvents.filter((e) => !known.has(e.eventId))] });
+        }
+      } catch {
+        // unreadable: the queue in memory stays as it is
+      }
+      try {
+        const stored = await keyValueStore.getItem(PENDING_REPORTS_KEY);
+        const reports = stored === null ? null : parseList(stored, toMetadataReport);
+        if (reports) {
+          const known = new Set(reports.map((r) => JSON.stringify(r)));
+          const unsaved = get().pendingReports.filter((r) => !known.has(JSON.stringify(r)));
+          set({ pendingReports: [...reports, ...unsaved] });
+        }
+      } catch {
+        // unreadable: the queue in memory stays as it is
+      }
+    },
+
+    async recordPlayEvent(trackId, seconds, completedFull) {
+      // imported tracks are never sent, so they are not queued either
+      if (!isText(trackId) || trackId.startsWith(LOCAL_PREFIX)) return;
+      if (!isNumber(seconds) || seconds < MIN_LISTEN_SECONDS) return;
+      const event: PlayEvent = {
+        eventId: generateUUID(),
+        trackId,
+        timestamp: Date.now(),
+        duration: seconds,
+        completedFull: completedFull === true,
+      };
+      const pendingEvents = [...get().pendingEvents, event];
+      set({ pendingEvents });
+      await writeList(PENDING_EVENTS_KEY, pendingEvents);
+    },
+
+    syncPendingEvents() {
+      if (eventsUpload) return eventsUpload;
+      const upload = uploadEvents()
+        .catch(() => undefined)
+        .finally(() => {
+          if (eventsUpload === upload) eventsUpload = null;
+        });
+      eventsUpload = upload;
+      return upload;
+    },
+
+    async submitReport(given) {
+      const report = toMetadataReport(given);
+      if (!report) throw new Error('Preencha pelo menos um campo com o valor correto.');
+      try {
+        await api.submitReport(report);
+        return true;
+      } catch {
+        const pendingReports = [...get().pendingReports, report];
+        set({ pendingReports });
+        await writeList(PENDING_REPORTS_KEY, pendingReports);
+        return false;
+      }
+    },
+
+    syncPendingReports() {
+      if (reportsUpload) return reportsUpload;
+      const upload = uploadReports()
+        .catch(() => undefined)
+        .finally(() => {
+          if (reportsUpload === upload) reportsUpload = null;
+        });
+      reportsUpload = upload;
+      return upload;
+    },
+
+    async fetchUserStats() {
+      userFetch += 1;
+      const own = userFetch;
+      set({ isLoadingUser: true });
+      try {
+        const userStats = toUserStats(await api.getUserStats());
+        if (own === userFetch) set({ userStats });
+      } finally {
+        if (own === userFetch) set({ isLoadingUser: false });
+      }
+    },
+
+    async fetchGlobalStats() {
+      globalFetch += 1;
+      const own = globalFetch;
+      set({ isLoadingGlobal: true });
+      try {
+        const globalStats = toGlobalStats(await api.getGlobalStats());
+        if (own === globalFetch) set({ globalStats });
+      } finally {
+        if (own === globalFetch) set({ isLoadingGlobal: false });
+      }
+    },
+  };
+});
