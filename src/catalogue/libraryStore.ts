@@ -1,0 +1,282 @@
+import { create } from 'zustand';
+
+import { isOfflineError } from '../api/apiClient';
+import { fetchCatalog } from '../api/endpoints';
+import { files, joinUri } from '../platform/files';
+import { keyValueStore } from '../platform/storage';
+import { useLocalImportStore } from './localImportStore';
+import { isLocalTrackId, UNKNOWN_ALBUM, UNKNOWN_ARTIST } from './types';
+import type { AlbumGroup, ArtistGroup, CatalogCache, CatalogPage, LoadProgress, Track } from './types';
+
+export const CATALOG_PAGE_SIZE = 100;
+export const CATALOG_PAGE_ATTEMPTS = 3;
+/** Wait before attempt n + 1 is n times this. */
+export const CATALOG_RETRY_STEP_MS = 1000;
+export const CATALOG_CACHE_FILE = 'catalog_cache.json';
+export const CATALOG_CACHE_TMP_FILE = 'catalog_cache.tmp.json';
+export const LEGACY_CATALOG_CACHE_KEY = '@sonoriva/catalog_cache';
+
+/** A 2xx catalogue reply without a track list: a server fault, so not an offline failure. */
+export class InvalidCatalogPageError extends Error {
+  // carries the 2xx it came with, so isOfflineError says "not offline"
+  readonly status = 200;
+
+  constructor(page: number) {
+    super(`Resposta inválida do servidor (catálogo, página ${String(page)})`);
+    this.name = 'InvalidCatalogPageError';
+  }
+}
+
+export interface LibraryState {
+  tracks: Track[];
+  artists: ArtistGroup[];
+  albums: AlbumGroup[];
+  loadProgress: LoadProgress | null;
+
+  setTracks(tracks: Track[]): void;
+  buildCollections(): void;
+  getTrackById(id: string): Track | undefined;
+  getTracksByIds(ids: readonly string[]): Track[];
+  fetchFromServer(): Promise<void>;
+  loadCachedTracks(): Promise<boolean>;
+  mergeLocalTracks(): void;
+}
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** A usable track: an object with a non-empty text id. Anything else would break the groupings. */
+const isTrack = (value: unknown): value is Track =>
+  isObject(value) && typeof value.id === 'string' && value.id !== '';
+
+const wellFormed = (list: unknown[]): Track[] => list.filter(isTrack);
+
+const text = (value: unknown): string | undefined =>
+  typeof value === 'string' && value !== '' ? value : undefined;
+
+// --- id map: built by setTracks, rebuilt on demand if `tracks` was replaced another way ---
+
+let indexed: { source: readonly Track[]; byId: Map<string, Track> } = { source: [], byId: new Map() };
+
+function idMap(tracks: readonly Track[]): Map<string, Track> {
+  if (indexed.source !== tracks) {
+    const byId = new Map<string, Track>();
+    for (const track of tracks) {
+      // the first occurrence wins, as a scan from the start would
+      if (!byId.has(track.id)) byId.set(track.id, track);
+    }
+    indexed = { source: tracks, byId };
+  }
+  return indexed.byId;
+}
+
+// --- groupings ---
+
+let collator: Intl.Collator | null = null;
+const compareNames = (a: { name: string }, b: { name: string }): number => {
+  collator ??= new Intl.Collator();
+  return collator.compare(a.name, b.name);
+};
+
+/** Artist and album groups of a library, each sorted by name (stable, locale-aware). */
+export function groupTracks(tracks: readonly Track[]): { artists: ArtistGroup[]; albums: AlbumGroup[] } {
+  const artists = new Map<string, ArtistGroup>();
+  const albums = new Map<string, AlbumGroup>();
+  for (const track of tracks) {
+    const artist = text(track.artist) ?? UNKNOWN_ARTIST;
+    const album = text(track.album) ?? UNKNOWN_ALBUM;
+
+    let artistGroup = artists.get(artist);
+    if (!artistGroup) {
+      artistGroup = { name: artist, trackCount: 0, tracks: [] };
+      artists.set(artist, artistGroup);
+    }
+    artistGroup.trackCount += 1;
+    artistGroup.tracks.push(track.id);
+
+    const key = `${album}__${artist}`;
+    let albumGroup = albums.get(key);
+    if (!albumGroup) {
+      albumGroup = {
+        name: album,
+        artist,
+        artwork: track.artwork,
+        year: track.year,
+        trackCount: 0,
+        tracks: [],
+      };
+      albums.set(key, albumGroup);
+    }
+    albumGroup.trackCount += 1;
+    albumGroup.tracks.push(track.id);
+  }
+  return {
+    artists: [...artists.values()].sort(compareNames),
+    albums: [...albums.values()].sort(compareNames),
+  };
+}
+
+// --- server pages ---
+
+const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** One catalogue page in up to three attempts; only offline failures are tried again. */
+export async function fetchCatalogPageWithRetry(page: number): Promise<CatalogPage> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      const reply: unknown = await fetchCatalog(page, CATALOG_PAGE_SIZE);
+      if (!isObject(reply) || !Array.isArray(reply.tracks)) throw new InvalidCatalogPageError(page);
+      return reply as unknown as CatalogPage;
+    } catch (error) {
+      if (attempt >= CATALOG_PAGE_ATTEMPTS || !isOfflineError(error)) throw error;
+      await sleep(CATALOG_RETRY_STEP_MS * attempt);
+    }
+  }
+}
+
+// --- cache file ---
+
+const cacheUri = (): string => joinUri(files.documentDirectory(), CATALOG_CACHE_FILE);
+const cacheTmpUri = (): string => joinUri(files.documentDirectory(), CATALOG_CACHE_TMP_FILE);
+
+/** Writes the server tracks to the cache file through the temp file; synchronous; throws on failure. */
+export function writeCatalogCache(tracks: readonly Track[]): void {
+  const cache: CatalogCache = { v: 1, count: tracks.length, tracks: tracks as Track[] };
+  const content = JSON.stringify(cache);
+  const tmp = cacheTmpUri();
+  const target = cacheUri();
+  if (files.exists(tmp)) files.remove(tmp);
+  files.writeText(tmp, content);
+  if (files.exists(target)) files.remove(target);
+  // only a completely written temp file ever takes the cache's name
+  files.move(tmp, target);
+}
+
+function parseCacheFile(content: string): Track[] | null {
+  const cache: unknown = JSON.parse(content);
+  if (!isObject(cache) || cache.v !== 1 || !Array.isArray(cache.tracks)) return null;
+  if (cache.count !== cache.tracks.length) return null;
+  return wellFormed(cache.tracks);
+}
+
+async function readLegacyCache(): Promise<Track[] | null> {
+  let stored: string | null;
+  try {
+    stored = await keyValueStore.getItem(LEGACY_CATALOG_CACHE_KEY);
+  } catch {
+    // unreadable now; the key stays for a later start
+    return null;
+  }
+  if (!stored) return null;
+
+  let list: unknown;
+  try {
+    const value: unknown = JSON.parse(stored);
+    list = Array.isArray(value) ? value : isObject(value) ? value.tracks : undefined;
+  } catch {
+    list = undefined;
+  }
+  const tracks = Array.isArray(list) ? wellFormed(list) : [];
+  if (tracks.length === 0) {
+    await keyValueStore.removeItem(LEGACY_CATALOG_CACHE_KEY).catch(() => undefined);
+    return null;
+  }
+  try {
+    writeCatalogCache(tracks);
+  } catch {
+    // keep the key so the move is tried again next time; the tracks serve all the same
+    return tracks;
+  }
+  await keyValueStore.removeItem(LEGACY_CATALOG_CACHE_KEY).catch(() => undefined);
+  return tracks;
+}
+
+/** The cached server tracks: the cache file when there is one, else the legacy key (moved to the file). */
+export async function readCatalogCache(): Promise<Track[] | null> {
+  const target = cacheUri();
+  if (files.exists(target)) {
+    // an existing file decides, whatever it holds: the legacy key is not consulted
+    try {
+      return parseCacheFile(await files.readText(target));
+    } catch {
+      return null;
+    }
+  }
+  return readLegacyCache();
+}
+
+// --- store ---
+
+const localTracks = (): Track[] => useLocalImportStore.getState().localTracks;
+
+export const useLibraryStore = create<LibraryState>()((set, get) => ({
+  tracks: [],
+  artists: [],
+  albums: [],
+  loadProgress: null,
+
+  setTracks(tracks) {
+    idMap(tracks);
+    set({ tracks, ...groupTracks(tracks) });
+  },
+
+  buildCollections() {
+    set(groupTracks(get().tracks));
+  },
+
+  getTrackById(id) {
+    return idMap(get().tracks).get(id);
+  },
+
+  getTracksByIds(ids) {
+    const byId = idMap(get().tracks);
+    const found: Track[] = [];
+    for (const id of ids) {
+      const track = byId.get(id);
+      if (track) found.push(track);
+    }
+    return found;
+  },
+
+  async fetchFromServer() {
+    set({ loadProgress: { loaded: 0, total: 0 } });
+    try {
+      const received: Track[] = [];
+      let page = 1;
+      for (;;) {
+        const reply = await fetchCatalogPageWithRetry(page);
+        for (const track of reply.tracks as unknown[]) {
+          if (isTrack(track)) received.push(track);
+        }
+        const total = typeof reply.total === 'number' ? reply.total : 0;
+        set({ loadProgress: { loaded: received.length, total } });
+        if (typeof reply.totalPages !== 'number' || !(page + 1 <= reply.totalPages)) break;
+        page += 1;
+      }
+      try {
+        writeCatalogCache(received);
+      } catch {
+        // the fetched library is used all the same
+      }
+      get().setTracks([...received, ...localTracks()]);
+    } finally {
+      set({ loadProgress: null });
+    }
+  },
+
+  async loadCachedTracks() {
+    try {
+      const cached = await readCatalogCache();
+      if (!cached || cached.length === 0) return false;
+      get().setTracks([...cached, ...localTracks()]);
+      return true;
+    } catch {
+      return false;
+    }
+  },
+
+  mergeLocalTracks() {
+    const server = get().tracks.filter((track) => !isLocalTrackId(track.id));
+    get().setTracks([...server, ...localTracks()]);
+  },
+}));
