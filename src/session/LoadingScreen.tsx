@@ -1,0 +1,180 @@
+import { Ionicons } from '@expo/vector-icons';
+import type { ReactElement } from 'react';
+import { useEffect, useRef } from 'react';
+import { Animated, Dimensions, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
+
+import { APP_VERSION } from '../api/config';
+import { colors } from '../theme/colors';
+
+export interface LoadingScreenProps {
+  status: string;
+  error?: string | null;
+  onRetry?: () => void;
+  /** Fraction of the work done; when absent the bar stays where it is. */
+  progress?: number;
+}
+
+// taken once: the status area keeps its width for the whole run
+const STATUS_AREA_WIDTH = Dimensions.get('window').width * 0.6;
+const BADGE_SIZE = 110;
+
+export function clampProgress(progress: number): number {
+  if (Number.isNaN(progress)) return 0;
+  return Math.min(1, Math.max(0, progress));
+}
+
+export function LoadingScreen({ status, error, onRetry, progress }: LoadingScreenProps): ReactElement {
+  const iconScale = useRef(new Animated.Value(0.3)).current;
+  const iconOpacity = useRef(new Animated.Value(0)).current;
+  const titleOpacity = useRef(new Animated.Value(0)).current;
+  const titleOffset = useRef(new Animated.Value(20)).current;
+  const statusOpacity = useRef(new Animated.Value(0)).current;
+  const barValue = useRef(new Animated.Value(0)).current;
+  const pulse = useRef(new Animated.Value(1)).current;
+
+  useEffect(() => {
+    const intro = Animated.sequence([
+      Animated.parallel([
+        Animated.spring(iconScale, { toValue: 1, tension: 50, friction: 7, useNativeDriver: true }),
+        Animated.timing(iconOpacity, { toValue: 1, duration: 400, useNativeDriver: true }),
+      ]),
+      Animated.parallel([
+        Animated.timing(titleOpacity, { toValue: 1, duration: 300, useNativeDriver: true }),
+        Animated.timing(titleOffset, { toValue: 0, duration: 300, useNativeDriver: true }),
+      ]),
+      // a progress change may take the bar over mid-stage; the fade must still finish
+      Animated.parallel(
+        [
+          Animated.timing(statusOpacity, { toValue: 1, duration: 200, useNativeDriver: true }),
+          Animated.timing(barValue, { toValue: 1, duration: 300, useNativeDriver: false }),
+        ],
+        { stopTogether: false },
+      ),
+    ]);
+    const pulsing = Animated.loop(
+      Animated.sequence([
+        Animated.timing(pulse, { toValue: 1.05, duration: 1200, useNativeDriver: true }),
+        Animated.timing(pulse, { toValue: 1, duration: 1200, useNativeDriver: true }),
+      ]),
+    );
+    intro.start();
+    pulsing.start();
+    return () => {
+      intro.stop();
+      pulsing.stop();
+    };
+  }, [iconScale, iconOpacity, titleOpacity, titleOffset, statusOpacity, barValue, pulse]);
+
+  useEffect(() => {
+    if (progress === undefined) return;
+    // starting a new movement stops the one under way, from where the bar stands
+    Animated.timing(barValue, {
+      toValue: clampProgress(progress),
+      duration: 200,
+      useNativeDriver: false,
+    }).start();
+  }, [progress, barValue]);
+
+  const hasError = typeof error === 'string' && error !== '';
+  const fillWidth = barValue.interpolate({
+    inputRange: [0, 1],
+    outputRange: ['0%', '100%'],
+    extrapolate: 'clamp',
+  });
+
+  return (
+    <View style={styles.screen} testID="loading-screen">
+      <StatusBar barStyle="light-content" backgroundColor={colors.background} />
+      <Animated.View
+        style={[
+          styles.badge,
+          { opacity: iconOpacity, transform: [{ scale: Animated.multiply(iconScale, pulse) }] },
+        ]}
+      >
+        <Ionicons name="musical-notes" size={52} color={colors.primary} />
+      </Animated.View>
+      <Animated.View style={{ opacity: titleOpacity, transform: [{ translateY: titleOffset }] }}>
+        <Text style={styles.title}>Sonoriva</Text>
+        <Text style={styles.maker}>by Quelvan</Text>
+      </Animated.View>
+      <Animated.View style={[styles.statusArea, { opacity: statusOpacity }]}>
+        {hasError ? (
+          <>
+            <Text style={styles.error} accessibilityRole="alert">
+              {error}
+            </Text>
+            {onRetry && (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Tentar novamente"
+                testID="loading-retry"
+                style={styles.retry}
+                onPress={() => onRetry()}
+              >
+                <Ionicons name="refresh" size={18} color={colors.text} />
+                <Text style={styles.retryText}>Tentar novamente</Text>
+              </Pressable>
+            )}
+          </>
+        ) : (
+          <>
+            <View style={styles.track} testID="loading-bar">
+              <Animated.View style={[styles.fill, { width: fillWidth }]} testID="loading-bar-fill" />
+            </View>
+            <Text style={styles.status} testID="loading-status">
+              {status}
+            </Text>
+          </>
+        )}
+      </Animated.View>
+      <Text style={styles.version}>{`v${APP_VERSION}`}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
+  badge: {
+    width: BADGE_SIZE,
+    height: BADGE_SIZE,
+    borderRadius: BADGE_SIZE / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.surface,
+    borderWidth: 2,
+    borderColor: colors.primary,
+    marginBottom: 28,
+  },
+  title: { color: colors.text, fontSize: 36, fontWeight: 'bold', textAlign: 'center' },
+  maker: {
+    color: colors.textMuted,
+    fontSize: 12,
+    letterSpacing: 4,
+    textTransform: 'uppercase',
+    textAlign: 'center',
+    marginTop: 6,
+  },
+  statusArea: { width: STATUS_AREA_WIDTH, alignItems: 'center', marginTop: 40 },
+  track: {
+    width: '100%',
+    height: 3,
+    borderRadius: 1.5,
+    backgroundColor: colors.surfaceLight,
+    overflow: 'hidden',
+  },
+  fill: { height: '100%', backgroundColor: colors.primary },
+  status: { color: colors.textSecondary, fontSize: 14, marginTop: 14, textAlign: 'center' },
+  error: { color: colors.error, fontSize: 14, textAlign: 'center' },
+  retry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    backgroundColor: colors.primary,
+    borderRadius: 24,
+    paddingHorizontal: 22,
+    paddingVertical: 10,
+    marginTop: 16,
+  },
+  retryText: { color: colors.text, fontSize: 15, fontWeight: '600' },
+  version: { position: 'absolute', bottom: 32, color: colors.textMuted, fontSize: 12 },
+});
