@@ -1,6 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
 import type { ReactElement } from 'react';
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Dimensions, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 
 import { APP_VERSION } from '../api/config';
@@ -24,13 +24,21 @@ export function clampProgress(progress: number): number {
 }
 
 export function LoadingScreen({ status, error, onRetry, progress }: LoadingScreenProps): ReactElement {
-  const iconScale = useRef(new Animated.Value(0.3)).current;
-  const iconOpacity = useRef(new Animated.Value(0)).current;
-  const titleOpacity = useRef(new Animated.Value(0)).current;
-  const titleOffset = useRef(new Animated.Value(20)).current;
-  const statusOpacity = useRef(new Animated.Value(0)).current;
-  const barValue = useRef(new Animated.Value(0)).current;
-  const pulse = useRef(new Animated.Value(1)).current;
+  // created once per shown screen; the intro and the progress rule move them
+  const [values] = useState(() => ({
+    iconScale: new Animated.Value(0.3),
+    iconOpacity: new Animated.Value(0),
+    titleOpacity: new Animated.Value(0),
+    titleOffset: new Animated.Value(20),
+    statusOpacity: new Animated.Value(0),
+    barValue: new Animated.Value(0),
+    pulse: new Animated.Value(1),
+  }));
+  const { iconScale, iconOpacity, titleOpacity, titleOffset, statusOpacity, barValue, pulse } = values;
+  const [fillWidth] = useState(() =>
+    values.barValue.interpolate({ inputRange: [0, 1], outputRange: ['0%', '100%'], extrapolate: 'clamp' }),
+  );
+  const [badgeScale] = useState(() => Animated.multiply(values.iconScale, values.pulse));
 
   useEffect(() => {
     const intro = Animated.sequence([
@@ -76,21 +84,11 @@ export function LoadingScreen({ status, error, onRetry, progress }: LoadingScree
   }, [progress, barValue]);
 
   const hasError = typeof error === 'string' && error !== '';
-  const fillWidth = barValue.interpolate({
-    inputRange: [0, 1],
-    outputRange: ['0%', '100%'],
-    extrapolate: 'clamp',
-  });
 
   return (
     <View style={styles.screen} testID="loading-screen">
       <StatusBar barStyle="light-content" backgroundColor={colors.background} />
-      <Animated.View
-        style={[
-          styles.badge,
-          { opacity: iconOpacity, transform: [{ scale: Animated.multiply(iconScale, pulse) }] },
-        ]}
-      >
+      <Animated.View style={[styles.badge, { opacity: iconOpacity, transform: [{ scale: badgeScale }] }]}>
         <Ionicons name="musical-notes" size={52} color={colors.primary} />
       </Animated.View>
       <Animated.View style={{ opacity: titleOpacity, transform: [{ translateY: titleOffset }] }}>
