@@ -167,6 +167,31 @@ describe('appending and removing', () => {
     expect(itemChanges()).toEqual([nextId]);
   });
 
+  it('rearranges around the playing item without touching playback', async () => {
+    engine.setQueue(items('a', 'b', 'c', 'd'), 1);
+    engine.play();
+    await engine.settle();
+    events.length = 0;
+    engine.rearrange(items('d', 'a', 'b', 'c'), 2);
+    await engine.settle();
+    expect(ids()).toEqual(['d', 'a', 'b', 'c']);
+    expect(engine.getActiveIndex()).toBe(2);
+    expect(events).toEqual([]);
+    expect(output.ops(['load'])).toHaveLength(1);
+    engine.skipToNext();
+    expect(engine.getActiveItem()?.mediaId).toBe('c');
+  });
+
+  it.each([
+    ['the playing item is elsewhere', items('b', 'a'), 1],
+    ['the index is past the end', items('a', 'b'), 5],
+  ])('refuses to rearrange when %s', (_case, order, index) => {
+    engine.setQueue(items('a', 'b'), 1);
+    expect(() => engine.rearrange(order, index)).toThrow('keep its place');
+    expect(ids()).toEqual(['a', 'b']);
+    expect(engine.getActiveIndex()).toBe(1);
+  });
+
   it('removing the only item clears the service', async () => {
     engine.setQueue(items('a'), 0);
     engine.remove(0);

@@ -93,6 +93,15 @@ export class QueueEngine implements AudioService {
     this.queue = [...this.queue, ...items];
   }
 
+  rearrange(items: readonly MediaItem[], activeIndex: number): void {
+    const active = this.getActiveItem();
+    if (!active || items[activeIndex]?.mediaId !== active.mediaId) {
+      throw new Error('The item that plays must keep its place in the new order');
+    }
+    this.queue = [...items];
+    this.index = activeIndex;
+  }
+
   remove(index: number): void {
     this.checkIndex(index);
     const active = this.index;

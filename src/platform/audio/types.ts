@@ -68,6 +68,11 @@ export interface AudioService {
   /** Replaces the queue and selects the start item, without starting playback. */
   setQueue(items: readonly MediaItem[], startIndex: number): void;
   add(items: readonly MediaItem[]): void;
+  /**
+   * Puts the queue in a new order around the item that plays now, which must stand at `activeIndex`:
+   * playback goes on untouched and no item change is reported.
+   */
+  rearrange(items: readonly MediaItem[], activeIndex: number): void;
   remove(index: number): void;
   skip(index: number): void;
   skipToNext(): void;

@@ -1,0 +1,253 @@
+import { platform } from '../../test/platform';
+import type { Track } from '../catalogue/types';
+import {
+  PLAYER_SESSION_KEY,
+  VOLUME_KEY,
+  buildSnapshot,
+  loadPlayerSession,
+  parsePlayerSession,
+  usePlayerStore,
+} from './playerStore';
+
+const track = (id: string): Track => ({
+  id,
+  url: `https://cdn.test/${id}.mp3`,
+  title: id,
+  duration: 100,
+  dateAdded: 0,
+});
+const tracks = (...ids: string[]): Track[] => ids.map(track);
+const ids = (list: readonly Track[]): string[] => list.map((t) => t.id);
+const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+const stored = (): unknown => platform.storage.json(PLAYER_SESSION_KEY);
+
+beforeEach(() => {
+  usePlayerStore.setState(usePlayerStore.getInitialState(), true);
+});
+
+describe('saving the session', () => {
+  it('writes the members in their order, with ids only', async () => {
+    const queue = tracks('a', 'b', 'c');
+    usePlayerStore.setState({ originalQueue: tracks('c', 'b', 'a'), queue, position: 42.5 });
+    usePlayerStore.getState().setCurrentTrack(queue[1]);
+    await settle();
+    expect(platform.storage.data.get(PLAYER_SESSION_KEY)).toBe(
+      JSON.stringify({
+        v: 1,
+        queueIds: ['a', 'b', 'c'],
+        originalQueueIds: ['c', 'b', 'a'],
+        currentTrackId: 'b',
+        index: 1,
+        position: 42.5,
+        repeatMode: 'off',
+        shuffle: false,
+        similarShuffle: false,
+      }),
+    );
+  });
+
+  it('writes index 0 for a current track that is not in the queue', () => {
+    usePlayerStore.setState({ queue: tracks('a', 'b'), currentTrack: track('z') });
+    expect(buildSnapshot(usePlayerStore.getState())?.index).toBe(0);
+  });
+
+  it.each([
+    ['the current track becomes null', () => usePlayerStore.getState().setCurrentTrack(null)],
+    ['the queue becomes empty', () => usePlayerStore.getState().setQueue([])],
+  ])('removes the record when %s', async (_case, act) => {
+    const queue = tracks('a');
+    usePlayerStore.getState().setQueue(queue);
+    usePlayerStore.getState().setCurrentTrack(queue[0]);
+    await settle();
+    expect(stored()).not.toBeNull();
+    act();
+    await settle();
+    expect(platform.storage.data.has(PLAYER_SESSION_KEY)).toBe(false);
+  });
+
+  it('the last of several saves stands, and a failed write changes nothing in memory', async () => {
+    const queue = tracks('a', 'b');
+    usePlayerStore.getState().setCurrentTrack(queue[0]);
+    usePlayerStore.getState().setQueue(queue);
+    await settle();
+    expect(stored()).toMatchObject({ queueIds: ['a', 'b'], currentTrackId: 'a' });
+
+    platform.storage.failNext('setItem', { key: PLAYER_SESSION_KEY });
+    expect(() => usePlayerStore.getState().appendToQueue(track('c'))).not.toThrow();
+    await settle();
+    expect(ids(usePlayerStore.getState().queue)).toEqual(['a', 'b', 'c']);
+    expect(stored()).toMatchObject({ queueIds: ['a', 'b'] });
+  });
+
+  it('setters of the playing flag, position and duration do not save', async () => {
+    const { setIsPlaying, setPosition, setDuration } = usePlayerStore.getState();
+    usePlayerStore.setState({ queue: tracks('a'), currentTrack: track('a') });
+    setIsPlaying(true);
+    setPosition(12);
+    setDuration(100);
+    await settle();
+    expect(platform.storage.calls.filter((c) => c.key === PLAYER_SESSION_KEY)).toEqual([]);
+  });
+});
+
+describe('loading the session', () => {
+  const valid = {
+    v: 1,
+    queueIds: ['a', 'b'],
+    originalQueueIds: ['b', 'a'],
+    currentTrackId: 'b',
+    index: 1,
+    position: 75.5,
+    repeatMode: 'all',
+    shuffle: true,
+    similarShuffle: false,
+  };
+
+  it('gives back what was written', async () => {
+    platform.storage.data.set(PLAYER_SESSION_KEY, JSON.stringify(valid));
+    await expect(loadPlayerSession()).resolves.toEqual(valid);
+  });
+
+  it.each([
+    ['version 2', JSON.stringify({ ...valid, v: 2 })],
+    ['an empty queue', JSON.stringify({ ...valid, queueIds: [] })],
+    ['a queue that is not a list', JSON.stringify({ ...valid, queueIds: 'a,b' })],
+    ['a queue without any text id', JSON.stringify({ ...valid, queueIds: [1, null] })],
+    ['a numeric current id', JSON.stringify({ ...valid, currentTrackId: 7 })],
+    ['text that is not JSON', '{"v":1,'],
+    ['JSON that is not an object', '"session"'],
+    ['an empty value', ''],
+  ])('gives null for %s', async (_case, text) => {
+    platform.storage.data.set(PLAYER_SESSION_KEY, text);
+    await expect(loadPlayerSession()).resolves.toBeNull();
+  });
+
+  it('gives null when nothing is stored or the read fails', async () => {
+    await expect(loadPlayerSession()).resolves.toBeNull();
+    platform.storage.data.set(PLAYER_SESSION_KEY, JSON.stringify(valid));
+    platform.storage.failNext('getItem');
+    await expect(loadPlayerSession()).resolves.toBeNull();
+  });
+
+  it('takes defaults for members of the wrong kind instead of giving up the record', () => {
+    const session = parsePlayerSession(
+      JSON.stringify({
+        ...valid,
+        queueIds: ['a', 3, 'b'],
+        originalQueueIds: 'x',
+        position: 'late',
+        repeatMode: 'sometimes',
+        shuffle: 'yes',
+        similarShuffle: 1,
+      }),
+    );
+    expect(session).toEqual({
+      ...valid,
+      queueIds: ['a', 'b'],
+      originalQueueIds: [],
+      position: 0,
+      repeatMode: 'off',
+      shuffle: false,
+      similarShuffle: false,
+    });
+  });
+});
+
+describe('modes', () => {
+  it.each([
+    ['off', 'all'],
+    ['all', 'one'],
+    ['one', 'off'],
+    ['sometimes', 'off'],
+  ])('repeat goes from %p to %p and saves', async (from, to) => {
+    usePlayerStore.setState({
+      repeatMode: from as 'off',
+      queue: tracks('a'),
+      currentTrack: track('a'),
+    });
+    usePlayerStore.getState().toggleRepeatMode();
+    expect(usePlayerStore.getState().repeatMode).toBe(to);
+    await settle();
+    expect(stored()).toMatchObject({ repeatMode: to });
+  });
+
+  it('shuffle cycles off, shuffle, similar, off, and the last step gives back the started order', () => {
+    const started = tracks('a', 'b', 'c', 'd', 'e', 'f', 'g', 'h');
+    usePlayerStore.getState().setQueue(started);
+    const { toggleShuffle } = usePlayerStore.getState();
+
+    toggleShuffle();
+    let state = usePlayerStore.getState();
+    expect([state.shuffle, state.similarShuffle]).toEqual([true, false]);
+    expect([...ids(state.queue)].sort()).toEqual(ids(started));
+
+    toggleShuffle();
+    usePlayerStore.getState().appendToQueue(track('similar'));
+    state = usePlayerStore.getState();
+    expect([state.shuffle, state.similarShuffle]).toEqual([false, true]);
+    expect(ids(state.queue)).toEqual([...ids(started), 'similar']);
+    expect(ids(state.originalQueue)).toEqual(ids(started));
+
+    toggleShuffle();
+    state = usePlayerStore.getState();
+    expect([state.shuffle, state.similarShuffle]).toEqual([false, false]);
+    expect(state.queue).toEqual(started);
+  });
+
+  it('a stored state with both flags set goes to off', () => {
+    usePlayerStore.setState({ shuffle: true, similarShuffle: true, originalQueue: tracks('a') });
+    usePlayerStore.getState().toggleShuffle();
+    expect(usePlayerStore.getState()).toMatchObject({ shuffle: false, similarShuffle: false });
+  });
+
+  it('shuffle with an empty queue turns shuffle on and removes the record', async () => {
+    platform.storage.data.set(PLAYER_SESSION_KEY, '{}');
+    usePlayerStore.getState().toggleShuffle();
+    expect(usePlayerStore.getState()).toMatchObject({ shuffle: true, queue: [] });
+    await settle();
+    expect(platform.storage.data.has(PLAYER_SESSION_KEY)).toBe(false);
+  });
+});
+
+describe('volume', () => {
+  it.each([
+    [1.7, 1, '1'],
+    [-0.3, 0, '0'],
+    [0.35, 0.35, '0.35'],
+  ])('setVolume(%p) keeps %p and stores %p', async (volume, kept, text) => {
+    usePlayerStore.getState().setVolume(volume);
+    expect(usePlayerStore.getState().volume).toBe(kept);
+    await settle();
+    expect(platform.storage.data.get(VOLUME_KEY)).toBe(text);
+  });
+
+  it('reads back the stored text as the same number', async () => {
+    usePlayerStore.getState().setVolume(1 / 3);
+    await settle();
+    usePlayerStore.setState({ volume: 1 });
+    await usePlayerStore.getState().loadVolume();
+    expect(usePlayerStore.getState().volume).toBe(1 / 3);
+  });
+
+  it.each([
+    ['missing', null],
+    ['not a number', 'loud'],
+    ['empty', ''],
+    ['above 1', '7'],
+    ['negative', '-1'],
+  ])('a stored volume that is %s leaves the volume as it was', async (_case, text) => {
+    if (text !== null) platform.storage.data.set(VOLUME_KEY, text);
+    usePlayerStore.setState({ volume: 0.8 });
+    await usePlayerStore.getState().loadVolume();
+    expect(usePlayerStore.getState().volume).toBe(0.8);
+  });
+
+  it('a failed read leaves the volume as it was, and a failed write is not reported', async () => {
+    platform.storage.failNext('getItem', { key: VOLUME_KEY });
+    await expect(usePlayerStore.getState().loadVolume()).resolves.toBeUndefined();
+    expect(usePlayerStore.getState().volume).toBe(1);
+    platform.storage.failNext('setItem', { key: VOLUME_KEY });
+    expect(() => usePlayerStore.getState().setVolume(0.5)).not.toThrow();
+    expect(usePlayerStore.getState().volume).toBe(0.5);
+  });
+});

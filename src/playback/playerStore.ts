@@ -1,0 +1,226 @@
+import { create } from 'zustand';
+
+import type { Track } from '../catalogue/types';
+import { keyValueStore } from '../platform/storage';
+
+export const PLAYER_SESSION_KEY = '@sonoriva/playerSession';
+export const VOLUME_KEY = '@sonoriva/volume';
+
+export type RepeatModeText = 'off' | 'all' | 'one';
+export const REPEAT_CYCLE: readonly RepeatModeText[] = ['off', 'all', 'one'];
+
+/** The stored player state: tracks by id only; the records come from the catalogue at restore time. */
+export interface PlayerSession {
+  v: 1;
+  queueIds: string[];
+  originalQueueIds: string[];
+  currentTrackId: string;
+  /** Written for the record; the restore finds the current item by id. */
+  index: number;
+  position: number;
+  repeatMode: RepeatModeText;
+  shuffle: boolean;
+  similarShuffle: boolean;
+}
+
+export interface PlayerFields {
+  currentTrack: Track | null;
+  queue: Track[];
+  originalQueue: Track[];
+  isPlaying: boolean;
+  position: number;
+  duration: number;
+  volume: number;
+  repeatMode: RepeatModeText;
+  shuffle: boolean;
+  similarShuffle: boolean;
+}
+
+export interface PlayerState extends PlayerFields {
+  setCurrentTrack(track: Track | null): void;
+  setQueue(tracks: Track[]): void;
+  setIsPlaying(flag: boolean): void;
+  setPosition(seconds: number): void;
+  setDuration(seconds: number): void;
+  setVolume(volume: number): void;
+  loadVolume(): Promise<void>;
+  toggleRepeatMode(): void;
+  toggleShuffle(): void;
+  appendToQueue(track: Track): void;
+  saveSession(): void;
+}
+
+/** The session record for this state, or null when nothing is current or the queue is empty. */
+export function buildSnapshot(state: PlayerFields): PlayerSession | null {
+  const { currentTrack, queue } = state;
+  if (!currentTrack || queue.length === 0) return null;
+  const index = queue.findIndex((t) => t.id === currentTrack.id);
+  return {
+    v: 1,
+    queueIds: queue.map((t) => t.id),
+    originalQueueIds: state.originalQueue.map((t) => t.id),
+    currentTrackId: currentTrack.id,
+    index: index === -1 ? 0 : index,
+    position: state.position,
+    repeatMode: state.repeatMode,
+    shuffle: state.shuffle,
+    similarShuffle: state.similarShuffle,
+  };
+}
+
+const isText = (value: unknown): value is string => typeof value === 'string';
+
+export function isRepeatModeText(value: unknown): value is RepeatModeText {
+  return REPEAT_CYCLE.includes(value as RepeatModeText);
+}
+
+/**
+ * A stored session we can use: version 1, a non-empty list of text ids and a text current id. Other
+ * members of the wrong kind take their defaults rather than spoiling the whole record.
+ */
+export function parsePlayerSession(text: string | null): PlayerSession | null {
+  if (!text) return null;
+  let raw: unknown;
+  try {
+    raw = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (typeof raw !== 'object' || raw === null) return null;
+  const record = raw as Record<string, unknown>;
+  if (record.v !== 1 || !Array.isArray(record.queueIds) || !isText(record.currentTrackId)) return null;
+  const queueIds = record.queueIds.filter(isText);
+  if (queueIds.length === 0) return null;
+  const originalQueueIds = Array.isArray(record.originalQueueIds)
+    ? record.originalQueueIds.filter(isText)
+    : [];
+  const finite = (value: unknown): number | null =>
+    typeof value === 'number' && Number.isFinite(value) ? value : null;
+  return {
+    v: 1,
+    queueIds,
+    originalQueueIds,
+    currentTrackId: record.currentTrackId,
+    index: finite(record.index) ?? 0,
+    position: Math.max(0, finite(record.position) ?? 0),
+    repeatMode: isRepeatModeText(record.repeatMode) ? record.repeatMode : 'off',
+    shuffle: record.shuffle === true,
+    similarShuffle: record.similarShuffle === true,
+  };
+}
+
+/** The stored session, or null; only the restore after sign-in reads it. */
+export async function loadPlayerSession(): Promise<PlayerSession | null> {
+  try {
+    return parsePlayerSession(await keyValueStore.getItem(PLAYER_SESSION_KEY));
+  } catch {
+    return null;
+  }
+}
+
+/** A copy in a fresh random order, the same way the lists' shuffle buttons order theirs. */
+export function shuffledCopy<T>(items: readonly T[]): T[] {
+  return [...items].sort(() => Math.random() - 0.5);
+}
+
+function clampVolume(volume: number): number {
+  if (Number.isNaN(volume)) return 1;
+  return Math.min(1, Math.max(0, volume));
+}
+
+const ignore = (): undefined => undefined;
+
+function persist(write: () => Promise<void>): void {
+  try {
+    write().catch(ignore);
+  } catch {
+    // a storage failure never reaches the player
+  }
+}
+
+export const usePlayerStore = create<PlayerState>()((set, get) => ({
+  currentTrack: null,
+  queue: [],
+  originalQueue: [],
+  isPlaying: false,
+  position: 0,
+  duration: 0,
+  volume: 1,
+  repeatMode: 'off',
+  shuffle: false,
+  similarShuffle: false,
+
+  setCurrentTrack(track) {
+    set({ currentTrack: track });
+    get().saveSession();
+  },
+
+  setQueue(tracks) {
+    set({ queue: tracks, originalQueue: tracks });
+    get().saveSession();
+  },
+
+  setIsPlaying(flag) {
+    set({ isPlaying: flag });
+  },
+
+  setPosition(seconds) {
+    set({ position: seconds });
+  },
+
+  setDuration(seconds) {
+    set({ duration: seconds });
+  },
+
+  setVolume(volume) {
+    const next = clampVolume(volume);
+    set({ volume: next });
+    persist(() => keyValueStore.setItem(VOLUME_KEY, String(next)));
+  },
+
+  async loadVolume() {
+    let text: string | null;
+    try {
+      text = await keyValueStore.getItem(VOLUME_KEY);
+    } catch {
+      return;
+    }
+    if (text === null || text.trim() === '') return;
+    const volume = Number(text);
+    // anything but a volume we could have written is ignored
+    if (!Number.isFinite(volume) || volume < 0 || volume > 1) return;
+    set({ volume });
+  },
+
+  toggleRepeatMode() {
+    const current = REPEAT_CYCLE.indexOf(get().repeatMode);
+    set({ repeatMode: REPEAT_CYCLE[(current + 1) % REPEAT_CYCLE.length] });
+    get().saveSession();
+  },
+
+  toggleShuffle() {
+    const { shuffle, similarShuffle, queue, originalQueue } = get();
+    if (!shuffle && !similarShuffle) {
+      set({ shuffle: true, similarShuffle: false, queue: shuffledCopy(queue) });
+    } else if (shuffle && !similarShuffle) {
+      set({ shuffle: false, similarShuffle: true, queue: [...originalQueue] });
+    } else {
+      set({ shuffle: false, similarShuffle: false, queue: [...originalQueue] });
+    }
+    get().saveSession();
+  },
+
+  appendToQueue(track) {
+    set({ queue: [...get().queue, track] });
+    get().saveSession();
+  },
+
+  saveSession() {
+    const snapshot = buildSnapshot(get());
+    persist(() =>
+      snapshot
+        ? keyValueStore.setItem(PLAYER_SESSION_KEY, JSON.stringify(snapshot))
+        : keyValueStore.removeItem(PLAYER_SESSION_KEY),
+    );
+  },
+}));
