@@ -1,3 +1,4 @@
+import { fakeClockAt } from '../../test/clock';
 import { signIn, withTestServer } from '../../test/harness';
 import { feedDomain } from '../../test/server/routes/feed';
 import { useAuthStore } from '../session/authStore';
@@ -10,26 +11,7 @@ const START = Date.UTC(2026, 11, 28, 12);
 beforeEach(() => {
   useAuthStore.setState(useAuthStore.getInitialState(), true);
   useFeedStore.setState(useFeedStore.getInitialState(), true);
-  // only the clock is faked: the requests go to the real loopback server
-  jest.useFakeTimers({
-    now: START,
-    doNotFake: [
-      'hrtime',
-      'nextTick',
-      'performance',
-      'queueMicrotask',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'requestIdleCallback',
-      'cancelIdleCallback',
-      'setImmediate',
-      'clearImmediate',
-      'setInterval',
-      'clearInterval',
-      'setTimeout',
-      'clearTimeout',
-    ],
-  });
+  fakeClockAt(START);
   signIn(ctx.server);
 });
 

@@ -1,0 +1,552 @@
+import { create } from 'zustand';
+
+import { ApiError, apiFetch, getHeaders } from '../api/apiClient';
+import type { HttpAnswer } from '../api/apiClient';
+import { API_BASE_URL } from '../api/config';
+import {
+  followPlaylistApi,
+  getFollowingPlaylists,
+  getPlaylists,
+  unfollowPlaylistApi,
+  updateSharedPlaylist,
+} from '../api/endpoints';
+import { keyValueStore } from '../platform/storage';
+import { useAuthStore } from '../session/authStore';
+import type { Playlist, RemotePlaylist, SharedPlaylist } from './playlistTypes';
+
+export const PLAYLISTS_KEY = '@sonoriva/playlists';
+/** Which account the stored list belongs to, and which changes the server has not taken yet. */
+export const PLAYLIST_SYNC_KEY = '@sonoriva/playlistSync';
+
+const INVALID_REPLY = 'Resposta inválida do servidor';
+
+export interface PlaylistState {
+  playlists: Playlist[];
+  loadPlaylists(): Promise<void>;
+  savePlaylists(): Promise<void>;
+  createPlaylist(name: string): Playlist;
+  renamePlaylist(id: string, name: string): void;
+  addTrackToPlaylist(id: string, trackId: string): void;
+  /** The number of ids appended. */
+  addTracksToPlaylist(id: string, trackIds: string[]): number;
+  removeTrackFromPlaylist(id: string, trackId: string): void;
+  setShareCode(id: string, code: string): void;
+  followPlaylist(code: string, name: string, trackIds: string[], authorUsername?: string): Promise<Playlist>;
+  unfollowPlaylist(id: string): Promise<void>;
+  deletePlaylist(id: string): void;
+  syncFollowedPlaylists(): Promise<void>;
+  getPlaylistById(id: string): Playlist | undefined;
+}
+
+// ---- records ----
+
+const text = (value: unknown): string | undefined =>
+  typeof value === 'string' && value !== '' ? value : undefined;
+
+const time = (value: unknown): number | undefined =>
+  typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const textIds = (values: unknown[]): string[] => values.filter((v): v is string => typeof v === 'string');
+
+/** A playlist from stored or served data; null unless it has a text id and a list of track ids. */
+function toPlaylist(value: unknown, tracksField: 'tracks' | 'trackIds'): Playlist | null {
+  if (!isObject(value)) return null;
+  const id = text(value.id);
+  const tracks = value[tracksField];
+  if (id === undefined || !Array.isArray(tracks)) return null;
+  const createdAt = time(value.createdAt) ?? 0;
+  const shareCode = text(value.shareCode);
+  const followedCode = text(value.followedCode);
+  const authorUsername = text(value.authorUsername);
+  // fields in the record's order, so stored and sent JSON read the same
+  return {
+    id,
+    name: typeof value.name === 'string' ? value.name : '',
+    tracks: textIds(tracks),
+    ...(shareCode !== undefined && { shareCode }),
+    ...(followedCode !== undefined && { followedCode }),
+    ...(authorUsername !== undefined && { authorUsername }),
+    createdAt,
+    updatedAt: time(value.updatedAt) ?? createdAt,
+  };
+}
+
+export function playlistToRemote(playlist: Playlist): RemotePlaylist {
+  const { id, name, tracks, shareCode, followedCode, authorUsername, createdAt, updatedAt } = playlist;
+  return {
+    id,
+    name,
+    trackIds: [...tracks],
+    ...(shareCode !== undefined && { shareCode }),
+    ...(followedCode !== undefined && { followedCode }),
+    ...(authorUsername !== undefined && { authorUsername }),
+    createdAt,
+    updatedAt,
+  };
+}
+
+/** The local form of a served entry; null when the entry is unusable. Other fields are dropped. */
+export function remoteToPlaylist(remote: unknown): Playlist | null {
+  return toPlaylist(remote, 'trackIds');
+}
+
+function toShared(value: unknown): (SharedPlaylist & { code: string }) | null {
+  if (!isObject(value)) return null;
+  const code = text(value.code);
+  if (code === undefined || typeof value.name !== 'string' || !Array.isArray(value.trackIds)) return null;
+  const authorUsername = text(value.authorUsername);
+  return {
+    code,
+    name: value.name,
+    trackIds: textIds(value.trackIds),
+    ...(authorUsername !== undefined && { authorUsername }),
+  };
+}
+
+const sameIds = (a: string[], b: string[]): boolean =>
+  a.length === b.length && a.every((id, i) => id === b[i]);
+
+function replaceById(playlists: Playlist[], next: Playlist): Playlist[] {
+  return playlists.map((p) => (p.id === next.id ? next : p));
+}
+
+// ---- server mirror ----
+//
+// Each playlist has one lane to the mirror and one to its shared copy. A lane sends one request at a time and
+// always the playlist's state at the moment of sending, so changes reach the server in order (or coalesced).
+// Until the server has taken a change, its id stays in the sync book, which survives restarts; the next load
+// sends it again and keeps the local version over the server's.
+
+interface SyncBook {
+  /** The account the stored list belongs to. */
+  owner: string | null;
+  /** Playlists whose mirror copy (or deletion) the server has not taken. */
+  mirror: string[];
+  /** Playlists whose shared copy the server has not taken. */
+  shares: string[];
+}
+
+type LaneKind = 'mirror' | 'share';
+
+interface Lane {
+  done: Promise<void>;
+  again: boolean;
+}
+
+const emptyBook = (owner: string | null = null): SyncBook => ({ owner, mirror: [], shares: [] });
+
+let book: SyncBook = emptyBook();
+const lanes = new Map<string, Lane>();
+/** Bumped when the bookkeeping is dropped, so lanes of the old list stop. */
+let generation = 0;
+
+const bookList = (kind: LaneKind): string[] => (kind === 'mirror' ? book.mirror : book.shares);
+
+function saveBook(): void {
+  keyValueStore.setItem(PLAYLIST_SYNC_KEY, JSON.stringify(book)).catch(() => undefined);
+}
+
+function parseBook(stored: string | null): SyncBook | null {
+  if (stored === null) return null;
+  try {
+    const value = JSON.parse(stored) as unknown;
+    if (!isObject(value)) return null;
+    const ids = (list: unknown): string[] => (Array.isArray(list) ? textIds(list) : []);
+    return { owner: text(value.owner) ?? null, mirror: ids(value.mirror), shares: ids(value.shares) };
+  } catch {
+    return null;
+  }
+}
+
+/** The signed-in account, as far as the user record tells it. */
+function currentAccount(): string | null {
+  const { user } = useAuthStore.getState();
+  if (!user) return null;
+  const { id } = user;
+  if ((typeof id === 'string' && id !== '') || typeof id === 'number') return `id:${String(id)}`;
+  const email = text(user.email);
+  return email === undefined ? null : `email:${email.trim().toLowerCase()}`;
+}
+
+function markPending(kind: LaneKind, id: string): void {
+  if (book.owner === null) book.owner = currentAccount();
+  const list = bookList(kind);
+  if (!list.includes(id)) list.push(id);
+  saveBook();
+}
+
+function markTaken(kind: LaneKind, id: string): void {
+  const list = bookList(kind);
+  const index = list.indexOf(id);
+  if (index === -1) return;
+  list.splice(index, 1);
+  saveBook();
+}
+
+/** Whether an answer means the server is done with the request: taken, or refused for good. */
+function serverTook(status: number): boolean {
+  if (status >= 200 && status < 300) return true;
+  return status >= 400 && status < 500 && status !== 401 && status !== 408 && status !== 429;
+}
+
+// The mirror's endpoint functions do not give the answer back, and the sync book needs its status.
+function mirrorRequest(method: string, path: string, body?: unknown): Promise<HttpAnswer> {
+  return apiFetch(API_BASE_URL + path, {
+    method,
+    headers: getHeaders(),
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+}
+
+/** One request of a lane with the playlist as it is now; true when the server is done with it. */
+async function sendOnce(kind: LaneKind, id: string): Promise<boolean> {
+  const playlist = usePlaylistStore.getState().getPlaylistById(id);
+  try {
+    if (kind === 'share') {
+      if (playlist?.shareCode === undefined) return true;
+      await updateSharedPlaylist(playlist.shareCode, [...playlist.tracks]);
+      return true;
+    }
+    const answer = playlist
+      ? await mirrorRequest('POST', '/api/playlists/sync', playlistToRemote(playlist))
+      : await mirrorRequest('DELETE', `/api/playlists/sync?id=${encodeURIComponent(id)}`);
+    return serverTook(answer.status);
+  } catch (error) {
+    return error instanceof ApiError && serverTook(error.status);
+  }
+}
+
+/** Starts the lane, or asks the running one to send once more; resolves when the lane is idle. */
+function runLane(kind: LaneKind, id: string): Promise<void> {
+  const key = `${kind}:${id}`;
+  const running = lanes.get(key);
+  if (running) {
+    running.again = true;
+    return running.done;
+  }
+  const lane: Lane = { done: Promise.resolve(), again: false };
+  lanes.set(key, lane);
+  const started = generation;
+  lane.done = (async () => {
+    try {
+      do {
+        lane.again = false;
+        const taken = await sendOnce(kind, id);
+        if (started !== generation) return;
+        if (taken && !lane.again) markTaken(kind, id);
+      } while (lane.again);
+    } finally {
+      if (lanes.get(key) === lane) lanes.delete(key);
+    }
+  })();
+  return lane.done;
+}
+
+/** Mirrors the playlist's current state; not awaited, failures stay in the sync book. */
+export function pushToServer(playlist: Playlist): void {
+  if (!usePlaylistStore.getState().getPlaylistById(playlist.id)) return;
+  markPending('mirror', playlist.id);
+  void runLane('mirror', playlist.id);
+}
+
+/** Sends the track list of a shared playlist to its shared copy; nothing for other playlists. */
+export function syncSharedPlaylist(playlist?: Playlist): void {
+  if (playlist?.shareCode === undefined) return;
+  if (!usePlaylistStore.getState().getPlaylistById(playlist.id)) return;
+  markPending('share', playlist.id);
+  void runLane('share', playlist.id);
+}
+
+function mirrorDeletion(id: string): void {
+  markTaken('share', id);
+  markPending('mirror', id);
+  void runLane('mirror', id);
+}
+
+function flushPending(): Promise<void[]> {
+  return Promise.all([
+    ...[...book.mirror].map((id) => runLane('mirror', id)),
+    ...[...book.shares].map((id) => runLane('share', id)),
+  ]);
+}
+
+/**
+ * `incoming` in its order, except that changes the server has not taken stay as they are here: a local
+ * version replaces the incoming one, a playlist made here is kept and, when `local` is the whole list, a
+ * local deletion stays deleted.
+ */
+function keepUntaken(incoming: Playlist[], local: Playlist[], localIsWhole = true): Playlist[] {
+  const pending = new Set(book.mirror);
+  if (pending.size === 0) return incoming;
+  const localById = new Map(local.map((p) => [p.id, p]));
+  const incomingIds = new Set(incoming.map((p) => p.id));
+  const result: Playlist[] = [];
+  for (const playlist of incoming) {
+    if (!pending.has(playlist.id)) result.push(playlist);
+    else {
+      const mine = localById.get(playlist.id) ?? (localIsWhole ? undefined : playlist);
+      if (mine) result.push(mine);
+    }
+  }
+  for (const playlist of local)
+    if (pending.has(playlist.id) && !incomingIds.has(playlist.id)) result.push(playlist);
+  return result;
+}
+
+/** Drops the list of another account and everything it still had to send. */
+function startAccount(account: string): void {
+  generation += 1;
+  lanes.clear();
+  book = emptyBook(account);
+  saveBook();
+  usePlaylistStore.setState({ playlists: [] });
+  keyValueStore.setItem(PLAYLISTS_KEY, '[]').catch(() => undefined);
+}
+
+/** Forgets the sync bookkeeping and stops its lanes (a fresh phone, as tests start from). */
+export function resetPlaylistSync(): void {
+  generation += 1;
+  lanes.clear();
+  book = emptyBook();
+}
+
+function newPlaylistId(playlists: Playlist[]): string {
+  const taken = new Set([...playlists.map((p) => p.id), ...book.mirror]);
+  let candidate = Date.now();
+  // two playlists made in the same millisecond must not share an id
+  while (taken.has(String(candidate))) candidate += 1;
+  return String(candidate);
+}
+
+async function readStoredList(): Promise<void> {
+  const [stored, storedBook] = await Promise.all([
+    keyValueStore.getItem(PLAYLISTS_KEY),
+    keyValueStore.getItem(PLAYLIST_SYNC_KEY).then(parseBook, () => null),
+  ]);
+  const account = currentAccount();
+  const owner = storedBook?.owner ?? book.owner;
+  if (account !== null && owner !== null && owner !== account) {
+    startAccount(account);
+    return;
+  }
+  if (storedBook) {
+    book.mirror = [...new Set([...storedBook.mirror, ...book.mirror])];
+    book.shares = [...new Set([...storedBook.shares, ...book.shares])];
+  }
+  if (book.owner === null && account !== null) {
+    book.owner = account;
+    saveBook();
+  }
+  if (stored === null) return;
+  const parsed = JSON.parse(stored) as unknown;
+  if (!Array.isArray(parsed)) return;
+  const playlists = parsed.map((p) => toPlaylist(p, 'tracks')).filter((p): p is Playlist => p !== null);
+  // changes made before the list was read are kept; the list in memory may not be whole yet
+  usePlaylistStore.setState({
+    playlists: keepUntaken(playlists, usePlaylistStore.getState().playlists, false),
+  });
+}
+
+// ---- store ----
+
+export const usePlaylistStore = create<PlaylistState>()((set, get) => {
+  /** The playlist of an id, and whether it is a followed copy, which track changes leave alone. */
+  const ownPlaylist = (id: string): { playlist?: Playlist; followed: boolean } => {
+    const playlist = get().getPlaylistById(id);
+    return { playlist, followed: playlist?.followedCode !== undefined };
+  };
+
+  const commit = (next: Playlist): void => {
+    set({ playlists: replaceById(get().playlists, next) });
+  };
+
+  const append = (playlist: Playlist): Playlist => {
+    set({ playlists: [...get().playlists, playlist] });
+    void get().savePlaylists();
+    pushToServer(playlist);
+    return playlist;
+  };
+
+  return {
+    playlists: [],
+
+    async loadPlaylists() {
+      try {
+        await readStoredList();
+      } catch {
+        // an unreadable list leaves the one in memory
+      }
+      try {
+        await flushPending();
+        const served = await getPlaylists();
+        if (!Array.isArray(served)) throw new Error(INVALID_REPLY);
+        const remote = served.map(remoteToPlaylist).filter((p): p is Playlist => p !== null);
+        const local = get().playlists;
+        if (remote.length === 0) {
+          for (const playlist of local) pushToServer(playlist);
+        } else {
+          const next = keepUntaken(remote, local);
+          set({ playlists: next });
+          await keyValueStore.setItem(PLAYLISTS_KEY, JSON.stringify(next));
+        }
+      } catch {
+        // no connection or no usable answer: the list stays as it is
+      }
+      void get().syncFollowedPlaylists();
+    },
+
+    async savePlaylists() {
+      try {
+        await keyValueStore.setItem(PLAYLISTS_KEY, JSON.stringify(get().playlists));
+      } catch {
+        // the list in memory stands
+      }
+    },
+
+    createPlaylist(name) {
+      const now = Date.now();
+      return append({ id: newPlaylistId(get().playlists), name, tracks: [], createdAt: now, updatedAt: now });
+    },
+
+    renamePlaylist(id, name) {
+      const current = get().getPlaylistById(id);
+      const next = current && { ...current, name, updatedAt: Date.now() };
+      if (next) commit(next);
+      void get().savePlaylists();
+      if (next) pushToServer(next);
+    },
+
+    addTrackToPlaylist(id, trackId) {
+      const { playlist, followed } = ownPlaylist(id);
+      if (followed) return;
+      let next = playlist;
+      if (playlist && !playlist.tracks.includes(trackId)) {
+        next = { ...playlist, tracks: [...playlist.tracks, trackId], updatedAt: Date.now() };
+        commit(next);
+      }
+      void get().savePlaylists();
+      syncSharedPlaylist(next);
+      if (next) pushToServer(next);
+    },
+
+    addTracksToPlaylist(id, trackIds) {
+      const { playlist, followed } = ownPlaylist(id);
+      if (followed || !playlist) return 0;
+      const held = new Set(playlist.tracks);
+      const added = [...new Set(trackIds)].filter((trackId) => !held.has(trackId));
+      if (added.length === 0) return 0;
+      const next = { ...playlist, tracks: [...playlist.tracks, ...added], updatedAt: Date.now() };
+      commit(next);
+      void get().savePlaylists();
+      syncSharedPlaylist(next);
+      pushToServer(next);
+      return added.length;
+    },
+
+    removeTrackFromPlaylist(id, trackId) {
+      const { playlist, followed } = ownPlaylist(id);
+      if (followed) return;
+      const next = playlist && {
+        ...playlist,
+        tracks: playlist.tracks.filter((t) => t !== trackId),
+        updatedAt: Date.now(),
+      };
+      if (next) commit(next);
+      void get().savePlaylists();
+      syncSharedPlaylist(next);
+      if (next) pushToServer(next);
+    },
+
+    setShareCode(id, code) {
+      // a share reply without a code must not mark the playlist as shared
+      const shareCode = typeof code === 'string' ? code.trim() : '';
+      if (shareCode === '') throw new Error(INVALID_REPLY);
+      const current = get().getPlaylistById(id);
+      const next = current && { ...current, shareCode };
+      if (next) commit(next);
+      void get().savePlaylists();
+      if (next) pushToServer(next);
+    },
+
+    async followPlaylist(code, name, trackIds, authorUsername) {
+      if (text(code) === undefined || typeof name !== 'string' || !Array.isArray(trackIds)) {
+        throw new Error(INVALID_REPLY);
+      }
+      await followPlaylistApi(code);
+      const now = Date.now();
+      const author = text(authorUsername);
+      return append({
+        id: newPlaylistId(get().playlists),
+        name,
+        tracks: textIds(trackIds),
+        followedCode: code,
+        ...(author !== undefined && { authorUsername: author }),
+        createdAt: now,
+        updatedAt: now,
+      });
+    },
+
+    async unfollowPlaylist(id) {
+      get().deletePlaylist(id);
+    },
+
+    deletePlaylist(id) {
+      const target = get().getPlaylistById(id);
+      if (target?.followedCode !== undefined) unfollowPlaylistApi(target.followedCode).catch(() => undefined);
+      set({ playlists: get().playlists.filter((p) => p.id !== id) });
+      void get().savePlaylists();
+      if (target) mirrorDeletion(id);
+    },
+
+    async syncFollowedPlaylists() {
+      let served: unknown;
+      try {
+        served = await getFollowingPlaylists();
+      } catch {
+        return;
+      }
+      if (!Array.isArray(served)) return;
+      const byCode = new Map<string, SharedPlaylist>();
+      for (const entry of served) {
+        const shared = toShared(entry);
+        if (shared && !byCode.has(shared.code)) byCode.set(shared.code, shared);
+      }
+      const now = Date.now();
+      let changed = false;
+      const next = get().playlists.map((playlist) => {
+        const shared = playlist.followedCode === undefined ? undefined : byCode.get(playlist.followedCode);
+        if (!shared) return playlist;
+        if (
+          playlist.name === shared.name &&
+          playlist.authorUsername === shared.authorUsername &&
+          sameIds(playlist.tracks, shared.trackIds)
+        ) {
+          return playlist;
+        }
+        changed = true;
+        return {
+          id: playlist.id,
+          name: shared.name,
+          tracks: [...shared.trackIds],
+          ...(playlist.shareCode !== undefined && { shareCode: playlist.shareCode }),
+          followedCode: playlist.followedCode,
+          ...(shared.authorUsername !== undefined && { authorUsername: shared.authorUsername }),
+          createdAt: playlist.createdAt,
+          updatedAt: now,
+        };
+      });
+      if (changed) set({ playlists: next });
+      const followed = get().playlists.filter((p) => p.followedCode !== undefined);
+      if (followed.length === 0) return;
+      void get().savePlaylists();
+      for (const playlist of followed) pushToServer(playlist);
+    },
+
+    getPlaylistById(id) {
+      return get().playlists.find((p) => p.id === id);
+    },
+  };
+});
