@@ -1,0 +1,206 @@
+import * as fs from 'node:fs';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import { createServer, request as httpRequest } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+import * as path from 'node:path';
+
+import type { Request, TestServer } from '../../test/server';
+import { startTestServer } from '../../test/server';
+import { setCatalog } from '../../test/server/routes/catalog';
+import { addDownloadableTrack } from '../../test/server/routes/downloads';
+import { DEMO_ACCOUNT, demoCatalogue } from './demo';
+import type { DemoTrack } from './demo';
+import { contentTypeOf, resolveInside } from './staticFiles';
+
+export interface PreviewBackend {
+  /** The one origin of the preview, e.g. "http://127.0.0.1:8090". */
+  url: string;
+  /** The loopback server behind /api/ and /media/, seeded with the demo data. */
+  api: TestServer;
+  tracks: DemoTrack[];
+  /** Off: every back-end request loses its connection, as when the server is down; the bundle stays up. */
+  setApiAvailable(available: boolean): void;
+  close(): Promise<void>;
+}
+
+export interface PreviewOptions {
+  /** 0 picks a free port; the bundle must then have been built for the port it gets. */
+  port: number;
+  /** The folder of `expo export --platform web`. */
+  bundleDir: string;
+}
+
+const BACK_END_PREFIXES = ['/api/', '/media/'];
+
+function isBackEndPath(pathname: string): boolean {
+  return BACK_END_PREFIXES.some((prefix) => pathname.startsWith(prefix));
+}
+
+/** Serves the demo audio with byte ranges, which the browser's audio element asks for. */
+function registerDemoAudio(api: TestServer, audio: Map<string, Uint8Array>): void {
+  api.router.get('/media/:file', (req: Request) => {
+    const match = /^(.+)\.mp3$/.exec(req.params.file);
+    const bytes = match ? audio.get(match[1]) : undefined;
+    const { res } = req;
+    if (!bytes) {
+      res.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not found');
+      return { handled: true };
+    }
+    const range = /^bytes=(\d*)-(\d*)$/.exec(String(req.headers.range ?? ''));
+    let start = 0;
+    let end = bytes.length - 1;
+    if (range && (range[1] !== '' || range[2] !== '')) {
+      if (range[1] === '') start = Math.max(0, bytes.length - Number(range[2]));
+      else {
+        start = Number(range[1]);
+        if (range[2] !== '') end = Math.min(end, Number(range[2]));
+      }
+      if (start > end || start >= bytes.length) {
+        res.writeHead(416, { 'Content-Range': `bytes */${bytes.length}` }).end();
+        return { handled: true };
+      }
+    }
+    const partial = start !== 0 || end !== bytes.length - 1;
+    res.writeHead(partial ? 206 : 200, {
+      'Content-Type': 'audio/mpeg',
+      'Content-Length': String(end - start + 1),
+      'Accept-Ranges': 'bytes',
+      ...(partial ? { 'Content-Range': `bytes ${start}-${end}/${bytes.length}` } : {}),
+    });
+    res.end(req.method === 'HEAD' ? undefined : Buffer.from(bytes.subarray(start, end + 1)));
+    return { handled: true };
+  });
+}
+
+function proxy(target: string, req: IncomingMessage, res: ServerResponse): void {
+  const upstream = new URL(target);
+  const forward = httpRequest(
+    {
+      host: upstream.hostname,
+      port: upstream.port,
+      method: req.method,
+      path: req.url,
+      headers: { ...req.headers, host: upstream.host },
+    },
+    (answer) => {
+      res.writeHead(answer.statusCode ?? 502, answer.headers);
+      answer.pipe(res);
+    },
+  );
+  forward.on('error', () => res.socket?.destroy());
+  req.pipe(forward);
+}
+
+function serveBundle(root: string, req: IncomingMessage, res: ServerResponse, pathname: string): void {
+  if (req.method !== 'GET' && req.method !== 'HEAD') {
+    res.writeHead(405, { Allow: 'GET, HEAD' }).end();
+    return;
+  }
+  let file = resolveInside(root, pathname);
+  if (file === null) {
+    res.writeHead(400, { 'Content-Type': 'text/plain' }).end('Bad path');
+    return;
+  }
+  let stat = fs.statSync(file, { throwIfNoEntry: false });
+  if (stat?.isDirectory()) {
+    file = path.join(file, 'index.html');
+    stat = fs.statSync(file, { throwIfNoEntry: false });
+  }
+  if (!stat?.isFile()) {
+    // a path without an extension is a screen of the app: the single-page bundle answers it
+    if (path.extname(pathname) !== '') {
+      res.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not found');
+      return;
+    }
+    file = path.join(root, 'index.html');
+    stat = fs.statSync(file, { throwIfNoEntry: false });
+    if (!stat?.isFile()) {
+      res.writeHead(500, { 'Content-Type': 'text/plain' }).end('The web bundle is missing');
+      return;
+    }
+  }
+  res.writeHead(200, {
+    'Content-Type': contentTypeOf(file),
+    'Content-Length': String(stat.size),
+    'X-Content-Type-Options': 'nosniff',
+    'Cache-Control': file.endsWith('.html') ? 'no-store' : 'public, max-age=3600',
+  });
+  if (req.method === 'HEAD') res.end();
+  else fs.createReadStream(file).pipe(res);
+}
+
+/** Seeds the loopback server with the demo account, the catalogue and its downloadable files. */
+function seed(api: TestServer, tracks: DemoTrack[], audio: Map<string, Uint8Array>): void {
+  api.state.addAccount(DEMO_ACCOUNT);
+  setCatalog(api.state, tracks);
+  for (const track of tracks) {
+    const bytes = audio.get(track.id);
+    if (bytes)
+      addDownloadableTrack(api.state, track.id, { bytes: Buffer.from(bytes), fileName: `${track.id}.mp3` });
+  }
+}
+
+/**
+ * The preview's back end: the loopback server's routes and the web bundle on one origin, on
+ * 127.0.0.1 only. Requests naming another host are refused (or sent to the right origin), so a
+ * page on another site cannot reach it through a rebound DNS name.
+ */
+export async function startPreviewBackend(options: PreviewOptions): Promise<PreviewBackend> {
+  const root = path.resolve(options.bundleDir);
+  const api = await startTestServer();
+  const { tracks, audio } = demoCatalogue();
+  seed(api, tracks, audio);
+  registerDemoAudio(api, audio);
+
+  let available = true;
+  let origin = '';
+  const sockets = new Set<Socket>();
+  const server: Server = createServer((req, res) => {
+    const host = req.headers.host ?? '';
+    const expected = new URL(origin).host;
+    if (host !== expected) {
+      if (host === `localhost:${new URL(origin).port}` && req.method === 'GET') {
+        res.writeHead(307, { Location: `${origin}${req.url ?? '/'}` }).end();
+      } else {
+        res.writeHead(421, { 'Content-Type': 'text/plain' }).end(`Open ${origin}`);
+      }
+      return;
+    }
+    const pathname = new URL(req.url ?? '/', origin).pathname;
+    if (isBackEndPath(pathname)) {
+      if (!available) {
+        req.socket.destroy();
+        return;
+      }
+      proxy(api.url, req, res);
+      return;
+    }
+    serveBundle(root, req, res, pathname);
+  });
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port, '127.0.0.1', () => resolve());
+  });
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+
+  return {
+    url: origin,
+    api,
+    tracks,
+    setApiAvailable: (next) => {
+      available = next;
+      // keep-alive connections would otherwise carry on to a "stopped" server
+      if (!next) for (const socket of sockets) socket.destroy();
+    },
+    close: async () => {
+      for (const socket of sockets) socket.destroy();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+      await api.close();
+    },
+  };
+}

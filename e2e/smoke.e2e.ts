@@ -1,0 +1,42 @@
+import * as assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { runFlow } from './harness';
+
+test('the app loads in the browser from the preview back end', () =>
+  runFlow('app loads', async ({ page, open, step }) => {
+    await open();
+    await page.locator('#root > *').first().waitFor({ state: 'attached' });
+    await step('first screen');
+    assert.equal(await page.title(), 'Sonoriva');
+  }));
+
+test('the demo tracks are real audio that Chromium decodes and plays', () =>
+  runFlow('demo audio', async ({ page, open, backend }) => {
+    await open();
+    const track = backend.tracks[0];
+    const decoded = await page.evaluate(async (url) => {
+      const bytes = await (await fetch(url)).arrayBuffer();
+      const context = new OfflineAudioContext(1, 48000, 48000);
+      const audio = await context.decodeAudioData(bytes);
+      const samples = audio.getChannelData(0);
+      let energy = 0;
+      for (const s of samples) energy += s * s;
+      return { duration: audio.duration, rms: Math.sqrt(energy / samples.length) };
+    }, track.url);
+    assert.ok(
+      Math.abs(decoded.duration - track.duration) < 0.05,
+      `decoded ${decoded.duration}s, catalogue says ${track.duration}s`,
+    );
+    assert.ok(decoded.rms > 0.01, `the track is silent (rms ${decoded.rms})`);
+
+    // the element the app's audio plays through streams it from the back end, ranges included
+    const played = await page.evaluate(async (url) => {
+      const element = new Audio(url);
+      await element.play();
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      return { time: element.currentTime, error: element.error?.message ?? null };
+    }, track.url);
+    assert.equal(played.error, null);
+    assert.ok(played.time > 0, 'the audio element did not advance');
+  }));

@@ -1,0 +1,42 @@
+import type { InstallerFiles } from './types';
+
+export type { DownloadProgress, FileDownload, InstallerFiles } from './types';
+export { DownloadStatusError } from './types';
+
+const CACHE = 'file:///sonoriva/cache';
+const packageUrls = new Map<string, string>();
+
+/**
+ * The browser downloads the package itself: "downloading" only remembers the address, and the
+ * content URI handed to the installer is that address, which the browser's intents open.
+ */
+const browserInstallerFiles: InstallerFiles = {
+  cacheFileUri: (name) => `${CACHE}/${encodeURIComponent(name)}`,
+  fileExists: (uri) => packageUrls.has(uri),
+  deleteFile: (uri) => {
+    packageUrls.delete(uri);
+  },
+  startDownload(url, destinationUri) {
+    packageUrls.set(destinationUri, url);
+    return { done: Promise.resolve(destinationUri), pause: () => Promise.resolve() };
+  },
+  getContentUri(uri) {
+    const url = packageUrls.get(uri);
+    if (url === undefined) throw new Error(`No file at ${uri}`);
+    return url;
+  },
+};
+
+let backend: InstallerFiles = browserInstallerFiles;
+
+export function setInstallerFilesBackend(next: InstallerFiles): void {
+  backend = next;
+}
+
+export const installerFiles: InstallerFiles = {
+  cacheFileUri: (name) => backend.cacheFileUri(name),
+  fileExists: (uri) => backend.fileExists(uri),
+  deleteFile: (uri) => backend.deleteFile(uri),
+  startDownload: (url, destinationUri, onProgress) => backend.startDownload(url, destinationUri, onProgress),
+  getContentUri: (uri) => backend.getContentUri(uri),
+};

@@ -1,0 +1,32 @@
+import { Linking } from 'react-native';
+
+import type { Intents } from './types';
+
+export type { ActivityRequest, Intents } from './types';
+
+function isWebUrl(url: string | undefined): url is string {
+  return typeof url === 'string' && /^https?:\/\//i.test(url);
+}
+
+// No Android activities in a browser: an activity on a web address opens it, as the fallback would.
+const browserIntents: Intents = {
+  async startActivity({ data }) {
+    if (!isWebUrl(data)) throw new Error('No activity to open this in the browser');
+    await Linking.openURL(data);
+  },
+  async openUrl(url) {
+    if (!isWebUrl(url)) throw new Error('Only web addresses open in the browser');
+    await Linking.openURL(url);
+  },
+};
+
+let backend: Intents = browserIntents;
+
+export function setIntentsBackend(next: Intents): void {
+  backend = next;
+}
+
+export const intents: Intents = {
+  startActivity: (request) => backend.startActivity(request),
+  openUrl: (url) => backend.openUrl(url),
+};
