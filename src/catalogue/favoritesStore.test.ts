@@ -1,8 +1,10 @@
 import { platform } from '../../test/platform';
 import { FAVORITES_KEY, useFavoritesStore } from './favoritesStore';
+import { useLibraryStore } from './libraryStore';
 
 beforeEach(() => {
   useFavoritesStore.setState(useFavoritesStore.getInitialState(), true);
+  useLibraryStore.setState(useLibraryStore.getInitialState(), true);
 });
 
 const favorites = (): ReturnType<typeof useFavoritesStore.getState> => useFavoritesStore.getState();
@@ -52,5 +54,26 @@ describe('loadFavorites', () => {
   it('never fails when the store cannot be read', async () => {
     platform.storage.failNext('getItem', { key: FAVORITES_KEY });
     await expect(favorites().loadFavorites()).resolves.toBeUndefined();
+  });
+});
+
+describe('getFavoriteTracks', () => {
+  it('gives the favourites the library holds, newest first', () => {
+    useLibraryStore
+      .getState()
+      .setTracks(
+        ['a', 'b', 'c'].map((id) => ({
+          id,
+          url: `https://cdn.example.com/${id}`,
+          duration: 1,
+          dateAdded: 1,
+        })),
+      );
+    useFavoritesStore.setState({ favoriteIds: ['c', 'gone', 'a'] });
+    expect(
+      favorites()
+        .getFavoriteTracks()
+        .map((t) => t.id),
+    ).toEqual(['c', 'a']);
   });
 });

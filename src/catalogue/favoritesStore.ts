@@ -1,6 +1,8 @@
 import { create } from 'zustand';
 
 import { keyValueStore } from '../platform/storage';
+import { useLibraryStore } from './libraryStore';
+import type { Track } from './types';
 
 export const FAVORITES_KEY = '@sonoriva/favorites';
 
@@ -9,6 +11,8 @@ export interface FavoritesState {
   favoriteIds: string[];
   loadFavorites(): Promise<void>;
   toggleFavorite(trackId: string): void;
+  /** The favourites the library holds, newest first. */
+  getFavoriteTracks(): Track[];
 }
 
 /** Text ids, each kept once at its first (newest) place. */
@@ -39,5 +43,9 @@ export const useFavoritesStore = create<FavoritesState>()((set, get) => ({
       : [trackId, ...favoriteIds];
     set({ favoriteIds: next });
     keyValueStore.setItem(FAVORITES_KEY, JSON.stringify(next)).catch(() => undefined);
+  },
+
+  getFavoriteTracks() {
+    return useLibraryStore.getState().getTracksByIds(get().favoriteIds);
   },
 }));

@@ -1,9 +1,11 @@
 import { platform } from '../../test/platform';
 import { HISTORY_KEY, HISTORY_LIMIT, useHistoryStore } from './historyStore';
+import { useLibraryStore } from './libraryStore';
 import type { HistoryEntry } from './historyStore';
 
 beforeEach(() => {
   useHistoryStore.setState(useHistoryStore.getInitialState(), true);
+  useLibraryStore.setState(useLibraryStore.getInitialState(), true);
 });
 
 const history = (): ReturnType<typeof useHistoryStore.getState> => useHistoryStore.getState();
@@ -104,5 +106,28 @@ describe('clearHistory', () => {
     history().clearHistory();
     await flush();
     expect(history().entries).toEqual([]);
+  });
+});
+
+describe('getHistoryTracks', () => {
+  it('gives each track once, in the order of its latest start, leaving out what the library lacks', () => {
+    useLibraryStore
+      .getState()
+      .setTracks(
+        ['a', 'b', 'c'].map((id) => ({
+          id,
+          url: `https://cdn.example.com/${id}`,
+          duration: 1,
+          dateAdded: 1,
+        })),
+      );
+    useHistoryStore.setState({
+      entries: ['a', 'b', 'gone', 'a', 'c'].map((trackId, i) => ({ trackId, timestamp: 10 - i })),
+    });
+    expect(
+      history()
+        .getHistoryTracks()
+        .map((t) => t.id),
+    ).toEqual(['a', 'b', 'c']);
   });
 });

@@ -1,6 +1,8 @@
 import { create } from 'zustand';
 
 import { keyValueStore } from '../platform/storage';
+import { useLibraryStore } from './libraryStore';
+import type { Track } from './types';
 
 export const HISTORY_KEY = '@sonoriva/playHistory';
 export const HISTORY_LIMIT = 200;
@@ -18,6 +20,8 @@ export interface HistoryState {
   loadHistory(): Promise<void>;
   recordPlay(trackId: string): void;
   clearHistory(): void;
+  /** Each track the library holds once, in the order of its latest start. */
+  getHistoryTracks(): Track[];
 }
 
 function isEntry(value: unknown): value is HistoryEntry {
@@ -68,5 +72,11 @@ export const useHistoryStore = create<HistoryState>()((set, get) => ({
   clearHistory() {
     set({ entries: [] });
     keyValueStore.removeItem(HISTORY_KEY).catch(() => undefined);
+  },
+
+  getHistoryTracks() {
+    const ids = new Set<string>();
+    for (const entry of get().entries) ids.add(entry.trackId);
+    return useLibraryStore.getState().getTracksByIds([...ids]);
   },
 }));
