@@ -20,7 +20,16 @@ export interface PreviewBackend {
   tracks: DemoTrack[];
   /** Off: every back-end request loses its connection, as when the server is down; the bundle stays up. */
   setApiAvailable(available: boolean): void;
+  /** Holds back-end requests that match until `release()`, so a flow can look at a screen mid-request. */
+  hold(matches: (url: URL) => boolean): HeldRequests;
   close(): Promise<void>;
+}
+
+export interface HeldRequests {
+  /** Resolves once the first matching request is being held. */
+  arrived: Promise<void>;
+  /** Sends the held requests on; later matches are no longer held. */
+  release(): void;
 }
 
 export interface PreviewOptions {
@@ -154,6 +163,7 @@ export async function startPreviewBackend(options: PreviewOptions): Promise<Prev
 
   let available = true;
   let origin = '';
+  const holds: { matches: (url: URL) => boolean; waiting: (() => void)[]; arrive: () => void }[] = [];
   const sockets = new Set<Socket>();
   const server: Server = createServer((req, res) => {
     const host = req.headers.host ?? '';
@@ -166,15 +176,22 @@ export async function startPreviewBackend(options: PreviewOptions): Promise<Prev
       }
       return;
     }
-    const pathname = new URL(req.url ?? '/', origin).pathname;
-    if (isBackEndPath(pathname)) {
+    const url = new URL(req.url ?? '/', origin);
+    if (isBackEndPath(url.pathname)) {
       if (!available) {
         req.socket.destroy();
+        return;
+      }
+      const held = holds.find((h) => h.matches(url));
+      if (held) {
+        held.waiting.push(() => proxy(api.url, req, res));
+        held.arrive();
         return;
       }
       proxy(api.url, req, res);
       return;
     }
+    const pathname = url.pathname;
     serveBundle(root, req, res, pathname);
   });
   server.on('connection', (socket) => {
@@ -196,6 +213,21 @@ export async function startPreviewBackend(options: PreviewOptions): Promise<Prev
       available = next;
       // keep-alive connections would otherwise carry on to a "stopped" server
       if (!next) for (const socket of sockets) socket.destroy();
+    },
+    hold: (matches) => {
+      let arrive = (): void => undefined;
+      const arrived = new Promise<void>((resolve) => {
+        arrive = resolve;
+      });
+      const entry = { matches, waiting: [] as (() => void)[], arrive };
+      holds.push(entry);
+      return {
+        arrived,
+        release: () => {
+          holds.splice(holds.indexOf(entry), 1);
+          for (const send of entry.waiting.splice(0)) send();
+        },
+      };
     },
     close: async () => {
       for (const socket of sockets) socket.destroy();
