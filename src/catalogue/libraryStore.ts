@@ -61,10 +61,8 @@ let indexed: { source: readonly Track[]; byId: Map<string, Track> } = { source: 
 function idMap(tracks: readonly Track[]): Map<string, Track> {
   if (indexed.source !== tracks) {
     const byId = new Map<string, Track>();
-    for (const track of tracks) {
-      // the first occurrence wins, as a scan from the start would
-      if (!byId.has(track.id)) byId.set(track.id, track);
-    }
+    // filled from the end, so the first occurrence of an id is the one that stays, as a scan would find
+    for (let i = tracks.length - 1; i >= 0; i -= 1) byId.set(tracks[i].id, tracks[i]);
     indexed = { source: tracks, byId };
   }
   return indexed.byId;
@@ -81,21 +79,25 @@ const compareNames = (a: { name: string }, b: { name: string }): number => {
 /** Artist and album groups of a library, each sorted by name (stable, locale-aware). */
 export function groupTracks(tracks: readonly Track[]): { artists: ArtistGroup[]; albums: AlbumGroup[] } {
   const artists = new Map<string, ArtistGroup>();
-  const albums = new Map<string, AlbumGroup>();
+  // album groups keyed by artist, then album: the "album__artist" key without building a string per track
+  const albumsByArtist = new Map<string, Map<string, AlbumGroup>>();
+  const albums: AlbumGroup[] = [];
   for (const track of tracks) {
     const artist = text(track.artist) ?? UNKNOWN_ARTIST;
     const album = text(track.album) ?? UNKNOWN_ALBUM;
 
     let artistGroup = artists.get(artist);
-    if (!artistGroup) {
+    let artistAlbums = albumsByArtist.get(artist);
+    if (!artistGroup || !artistAlbums) {
       artistGroup = { name: artist, trackCount: 0, tracks: [] };
+      artistAlbums = new Map();
       artists.set(artist, artistGroup);
+      albumsByArtist.set(artist, artistAlbums);
     }
     artistGroup.trackCount += 1;
     artistGroup.tracks.push(track.id);
 
-    const key = `${album}__${artist}`;
-    let albumGroup = albums.get(key);
+    let albumGroup = artistAlbums.get(album);
     if (!albumGroup) {
       albumGroup = {
         name: album,
@@ -105,14 +107,16 @@ export function groupTracks(tracks: readonly Track[]): { artists: ArtistGroup[];
         trackCount: 0,
         tracks: [],
       };
-      albums.set(key, albumGroup);
+      artistAlbums.set(album, albumGroup);
+      // in the order the groups were first met, which the stable sort keeps for equal names
+      albums.push(albumGroup);
     }
     albumGroup.trackCount += 1;
     albumGroup.tracks.push(track.id);
   }
   return {
     artists: [...artists.values()].sort(compareNames),
-    albums: [...albums.values()].sort(compareNames),
+    albums: albums.sort(compareNames),
   };
 }
 
