@@ -426,6 +426,17 @@ describe('groupings', () => {
     ]);
   });
 
+  it('keeps albums apart whose names only look alike once album and artist are joined', () => {
+    library().setTracks([
+      makeTrack('x1', { album: 'a__b', artist: 'c' }),
+      makeTrack('x2', { album: 'a', artist: 'b__c' }),
+    ]);
+    expect(library().albums.map((a) => [a.name, a.artist, a.tracks])).toEqual([
+      ['a', 'b__c', ['x2']],
+      ['a__b', 'c', ['x1']],
+    ]);
+  });
+
   it('rebuilds on every setTracks', () => {
     library().setTracks(fixture);
     library().setTracks([makeTrack('n1', { artist: 'Novo' })]);
