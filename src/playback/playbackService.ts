@@ -1,0 +1,447 @@
+import { PermissionsAndroid, Platform } from 'react-native';
+
+import { useHistoryStore } from '../catalogue/historyStore';
+import { useLibraryStore } from '../catalogue/libraryStore';
+import type { Track } from '../catalogue/types';
+import { useDownloadStore } from '../offline/downloadStore';
+import { showAlert } from '../platform/alert';
+import { getAudioService } from '../platform/audio';
+import type { MediaItem, PlayerOptions, RepeatMode } from '../platform/audio';
+import { describeError, logError } from '../platform/log';
+import { useAuthStore } from '../session/authStore';
+import { claimAndStartHeartbeat, releaseAndStopHeartbeat, setBackgroundPlaybackControls } from './claim';
+import { loadPlayerSession, usePlayerStore } from './playerStore';
+import { useStatsStore } from './statsStore';
+
+export { usePlayerSync } from './usePlayerSync';
+
+export const OFFLINE_TITLE = 'Indisponível offline';
+export const OFFLINE_MESSAGE = 'Esta música ainda não foi baixada. Conecte-se à internet para ouvi-la.';
+export const UNKNOWN_TITLE = 'Unknown Title';
+export const UNKNOWN_ARTIST = 'Unknown Artist';
+export const UNKNOWN_ALBUM = 'Unknown Album';
+export const UNKNOWN_GENRE = 'Unknown Genre';
+/** A listen of at least this share of the catalogue duration counts as complete. */
+export const COMPLETE_SHARE = 0.9;
+/** Same-genre tracks within this many years count as the closest match. */
+export const SIMILAR_YEAR_SPAN = 10;
+
+/** Shared with the player synchronisation; one copy per process. */
+export const playbackState = {
+  isPlayerSetUp: false,
+  /** Progress reports within 500 ms after a seek of ours are stale. */
+  lastSeekAt: 0,
+  /** Start of the timed listen (wall clock, pauses included); 0 when none is timed. */
+  playStartedAt: 0,
+  playingTrackId: null as string | null,
+  /** Last progress-driven session save. */
+  lastSessionSaveAt: 0,
+};
+
+/** Back to the state of a fresh process (tests). */
+export function resetPlaybackState(): void {
+  Object.assign(playbackState, {
+    isPlayerSetUp: false,
+    lastSeekAt: 0,
+    playStartedAt: 0,
+    playingTrackId: null,
+    lastSessionSaveAt: 0,
+  });
+}
+
+export const PLAYER_OPTIONS: Omit<PlayerOptions, 'volume'> = {
+  contentType: 'music',
+  pauseWhenNoisy: true,
+  wakeMode: 'network',
+  notification: { channelId: 'playback', channelName: 'Reprodução', smallIcon: 'ic_notification' },
+  commands: ['play-pause', 'next', 'previous', 'seek', 'stop'],
+  progressInterval: 0.25,
+};
+
+// the background handler moves the queue on through the same service
+setBackgroundPlaybackControls({ skipToNext: () => getAudioService().skipToNext() });
+
+function logAudioFailure(error: unknown): void {
+  logError('Playback error:', describeError(error));
+}
+
+export function startTiming(trackId: string): void {
+  playbackState.playStartedAt = Date.now();
+  playbackState.playingTrackId = trackId;
+}
+
+export function clearTiming(): void {
+  playbackState.playStartedAt = 0;
+  playbackState.playingTrackId = null;
+}
+
+/** The file that plays a track: an import or a finished download; null when it must stream. */
+export function getLocalUriOf(trackId: string): string | null {
+  try {
+    return useDownloadStore.getState().getLocalUri(trackId) || null;
+  } catch {
+    return null;
+  }
+}
+
+const present = (value: string | undefined): value is string => typeof value === 'string' && value !== '';
+
+export function trackToMediaItem(track: Track, localUri?: string | null): MediaItem {
+  const item: MediaItem = {
+    mediaId: track.id,
+    url: localUri || track.url,
+    title: present(track.title) ? track.title : UNKNOWN_TITLE,
+    artist: present(track.artist) ? track.artist : UNKNOWN_ARTIST,
+    albumTitle: present(track.album) ? track.album : UNKNOWN_ALBUM,
+    duration: typeof track.duration === 'number' && Number.isFinite(track.duration) ? track.duration : 0,
+  };
+  if (present(track.artwork)) item.artworkUrl = track.artwork;
+  return item;
+}
+
+const toMediaItems = (tracks: readonly Track[]): MediaItem[] =>
+  tracks.map((t) => trackToMediaItem(t, getLocalUriOf(t.id)));
+
+/** The store's repeat text as the audio service's mode; null for any other text. */
+export function mapRepeatMode(mode: unknown): RepeatMode | null {
+  switch (mode) {
+    case 'off':
+      return 'off';
+    case 'one':
+      return 'track';
+    case 'all':
+      return 'queue';
+    default:
+      return null;
+  }
+}
+
+function applyRepeatMode(mode: unknown): void {
+  const mapped = mapRepeatMode(mode);
+  if (mapped) getAudioService().setRepeatMode(mapped);
+}
+
+/** Sets the audio service up once per process; an earlier set-up counts as success. */
+export async function setupPlayer(): Promise<void> {
+  if (playbackState.isPlayerSetUp) return;
+  try {
+    await getAudioService().setupPlayer({ ...PLAYER_OPTIONS, volume: usePlayerStore.getState().volume });
+    playbackState.isPlayerSetUp = true;
+  } catch (error) {
+    const message = error instanceof Error ? error.message : String(error);
+    if (message.includes('already') || message.includes('initialized')) {
+      playbackState.isPlayerSetUp = true;
+      return;
+    }
+    throw error;
+  }
+}
+
+/** Android 13 and later ask for the notification permission; the answer does not matter to playback. */
+export async function requestNotificationPermission(): Promise<void> {
+  if (Platform.OS !== 'android' || Number(Platform.Version) < 33) return;
+  try {
+    await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS);
+  } catch {
+    // playback works without the notification
+  }
+}
+
+/** Ends the timed listen and hands it to the statistics store, which drops the short ones. */
+export function flushCurrentPlayEvent(): void {
+  const { playingTrackId: trackId, playStartedAt } = playbackState;
+  if (trackId === null || playStartedAt <= 0) return;
+  const seconds = (Date.now() - playStartedAt) / 1000;
+  const entry = usePlayerStore.getState().queue.find((t) => t.id === trackId);
+  const duration = entry?.duration;
+  const completedFull =
+    typeof duration === 'number' && Number.isFinite(duration) && seconds >= COMPLETE_SHARE * duration;
+  clearTiming();
+  try {
+    useStatsStore
+      .getState()
+      .recordPlayEvent(trackId, seconds, completedFull)
+      .catch(() => undefined);
+  } catch {
+    // statistics never stop playback
+  }
+}
+
+function recordHistory(trackId: string): void {
+  try {
+    useHistoryStore.getState().recordPlay(trackId);
+  } catch {
+    // the history is a convenience
+  }
+}
+
+function downloadInBackground(track: Track): void {
+  try {
+    useDownloadStore.getState().downloadTrackInBackground(track);
+  } catch {
+    // background downloads report nothing
+  }
+}
+
+/**
+ * Starts a new queue: the list the track was picked from, in its order. Offline, a track without a local
+ * file is refused and the others are left out. An audio failure is logged; the player stays as it was.
+ */
+export async function playTrack(track: Track, list: readonly Track[]): Promise<void> {
+  let queue = [...list];
+  if (useAuthStore.getState().isOffline) {
+    if (!getLocalUriOf(track.id)) {
+      showAlert(OFFLINE_TITLE, OFFLINE_MESSAGE, [{ text: 'OK' }]);
+      return;
+    }
+    queue = queue.filter((t) => getLocalUriOf(t.id) !== null);
+  }
+  // a list without the picked track would play something else than the player shows
+  if (!queue.some((t) => t.id === track.id)) queue = [track, ...queue];
+  const startIndex = queue.findIndex((t) => t.id === track.id);
+  const items = toMediaItems(queue);
+  const audio = getAudioService();
+  try {
+    audio.setQueue(items, startIndex);
+  } catch (error) {
+    logAudioFailure(error);
+    return;
+  }
+  // the previous listen ends where the new queue begins
+  flushCurrentPlayEvent();
+  const player = usePlayerStore.getState();
+  player.setCurrentTrack(track);
+  player.setQueue(queue);
+  player.setIsPlaying(true);
+  startTiming(track.id);
+  recordHistory(track.id);
+  try {
+    applyRepeatMode(usePlayerStore.getState().repeatMode);
+    audio.play();
+  } catch (error) {
+    logAudioFailure(error);
+    clearTiming();
+    usePlayerStore.getState().setIsPlaying(false);
+  }
+  void claimAndStartHeartbeat().catch(() => null);
+  downloadInBackground(track);
+}
+
+/** Rebuilds the saved queue after sign-in, paused at the saved place; a live queue is never replaced. */
+export async function restoreSession(): Promise<void> {
+  if (usePlayerStore.getState().currentTrack) return;
+  const session = await loadPlayerSession();
+  if (!session || usePlayerStore.getState().currentTrack) return;
+  const library = useLibraryStore.getState();
+  let queue = library.getTracksByIds(session.queueIds);
+  let original = library.getTracksByIds(session.originalQueueIds);
+  if (queue.length === 0) return;
+  if (useAuthStore.getState().isOffline) {
+    const playable = (t: Track): boolean => getLocalUriOf(t.id) !== null;
+    queue = queue.filter(playable);
+    original = original.filter(playable);
+    if (queue.length === 0) return;
+  }
+  const found = queue.find((t) => t.id === session.currentTrackId);
+  const current = found ?? queue[0];
+  const position = found ? session.position : 0;
+  const audio = getAudioService();
+  try {
+    audio.setQueue(toMediaItems(queue), queue.indexOf(current));
+    applyRepeatMode(session.repeatMode);
+    if (position > 0) {
+      playbackState.lastSeekAt = Date.now();
+      await audio.seekTo(position);
+      playbackState.lastSeekAt = Date.now();
+    }
+  } catch {
+    // as if there had been no session; it stays stored for the next sign-in
+    try {
+      if (!usePlayerStore.getState().currentTrack) audio.reset();
+    } catch {
+      // nothing more to undo
+    }
+    return;
+  }
+  // a track picked while the seek ran has replaced this queue
+  if (usePlayerStore.getState().currentTrack) return;
+  usePlayerStore.setState({
+    queue,
+    originalQueue: original.length > 0 ? original : queue,
+    currentTrack: current,
+    isPlaying: false,
+    position,
+    repeatMode: session.repeatMode,
+    shuffle: session.shuffle,
+    similarShuffle: session.similarShuffle,
+  });
+}
+
+export async function togglePlayPause(): Promise<void> {
+  const audio = getAudioService();
+  try {
+    if (audio.isPlaying()) {
+      audio.pause();
+      usePlayerStore.getState().setIsPlaying(false);
+    } else {
+      audio.play();
+      usePlayerStore.getState().setIsPlaying(true);
+    }
+  } catch (error) {
+    logAudioFailure(error);
+  }
+}
+
+export async function skipToNext(): Promise<void> {
+  try {
+    getAudioService().skipToNext();
+  } catch {
+    // at the end of the queue there is nothing to move to
+  }
+}
+
+export async function skipToPrevious(): Promise<void> {
+  try {
+    getAudioService().skipToPrevious();
+  } catch {
+    // at the start of the queue there is nothing to move to
+  }
+}
+
+export async function seekTo(seconds: number): Promise<void> {
+  const player = usePlayerStore.getState();
+  const before = player.position;
+  playbackState.lastSeekAt = Date.now();
+  let seeking: Promise<void>;
+  try {
+    seeking = getAudioService().seekTo(seconds);
+  } catch (error) {
+    logAudioFailure(error);
+    return;
+  }
+  player.setPosition(seconds);
+  try {
+    await seeking;
+  } catch (error) {
+    logAudioFailure(error);
+    if (usePlayerStore.getState().position === seconds) usePlayerStore.getState().setPosition(before);
+  }
+}
+
+/** While the volume slider moves: the audio only. */
+export async function setVolumeImmediate(volume: number): Promise<void> {
+  try {
+    getAudioService().setVolume(volume);
+  } catch (error) {
+    logAudioFailure(error);
+  }
+}
+
+/** When the volume slider is let go: the audio, then the stored volume. */
+export async function setVolume(volume: number): Promise<void> {
+  try {
+    getAudioService().setVolume(volume);
+  } catch (error) {
+    logAudioFailure(error);
+    return;
+  }
+  usePlayerStore.getState().setVolume(volume);
+}
+
+/** The audio's repeat mode only; the store's mode changes through its own toggle. */
+export async function setRepeatMode(mode: string): Promise<void> {
+  try {
+    applyRepeatMode(mode);
+  } catch (error) {
+    logAudioFailure(error);
+  }
+}
+
+export async function skipToTrackInQueue(track: Track): Promise<void> {
+  const index = usePlayerStore.getState().queue.findIndex((t) => t.id === track.id);
+  if (index === -1) return;
+  const audio = getAudioService();
+  const target =
+    audio.getQueue()[index]?.mediaId === track.id
+      ? index
+      : audio.getQueue().findIndex((item) => item.mediaId === track.id);
+  if (target === -1) return;
+  try {
+    audio.skip(target);
+  } catch (error) {
+    logAudioFailure(error);
+    return;
+  }
+  usePlayerStore.getState().setCurrentTrack(track);
+}
+
+/** The stop button: the audio stops and the player closes; the queue stays in the store. */
+export async function stopPlayback(): Promise<void> {
+  try {
+    getAudioService().reset();
+  } catch (error) {
+    logAudioFailure(error);
+    return;
+  }
+  flushCurrentPlayEvent();
+  const player = usePlayerStore.getState();
+  player.setIsPlaying(false);
+  player.setCurrentTrack(null);
+  player.setPosition(0);
+  player.setDuration(0);
+  void releaseAndStopHeartbeat().catch(() => undefined);
+}
+
+const pick = <T>(pool: readonly T[]): T => pool[Math.floor(Math.random() * pool.length)];
+
+/** A library track like this one: same genre within 10 years, else same genre, else any. */
+export function findSimilarTrack(track: Track): Track | null {
+  let candidates = useLibraryStore.getState().tracks;
+  if (candidates.length === 0) return null;
+  if (useAuthStore.getState().isOffline) candidates = candidates.filter((t) => getLocalUriOf(t.id) !== null);
+  candidates = candidates.filter((t) => t.id !== track.id);
+  if (candidates.length === 0) return null;
+  const { genre, year } = track;
+  if (present(genre) && genre !== UNKNOWN_GENRE) {
+    const sameGenre = candidates.filter((t) => t.genre === genre);
+    const close =
+      typeof year === 'number'
+        ? sameGenre.filter((t) => typeof t.year === 'number' && Math.abs(t.year - year) <= SIMILAR_YEAR_SPAN)
+        : [];
+    if (close.length > 0) return pick(close);
+    if (sameGenre.length > 0) return pick(sameGenre);
+  }
+  return pick(candidates);
+}
+
+const sameOrder = (items: readonly MediaItem[], tracks: readonly Track[]): boolean =>
+  items.length === tracks.length && items.every((item, i) => item.mediaId === tracks[i].id);
+
+/**
+ * Keeps the audio queue in the order the player shows (after a shuffle toggle, say), without
+ * interrupting the item that plays. A current item the new order no longer holds stays first.
+ */
+export function alignAudioQueue(): void {
+  const { queue, currentTrack } = usePlayerStore.getState();
+  if (!currentTrack) return;
+  const audio = getAudioService();
+  const active = audio.getActiveItem();
+  if (!active || sameOrder(audio.getQueue(), queue)) return;
+  let items = toMediaItems(queue);
+  let index = queue.findIndex((t) => t.id === active.mediaId);
+  if (index === -1) {
+    items = [active, ...items];
+    index = 0;
+  } else {
+    items[index] = active;
+  }
+  try {
+    audio.rearrange(items, index);
+  } catch (error) {
+    logAudioFailure(error);
+  }
+}
+
+usePlayerStore.subscribe((state, previous) => {
+  if (state.queue !== previous.queue) alignAudioQueue();
+});

@@ -1,0 +1,68 @@
+import { useHistoryStore } from '../src/catalogue/historyStore';
+import { useLibraryStore } from '../src/catalogue/libraryStore';
+import type { Track } from '../src/catalogue/types';
+import { useDownloadStore } from '../src/offline/downloadStore';
+import { useSettingsStore } from '../src/offline/settingsStore';
+import type { DownloadEntry } from '../src/offline/types';
+import { resetPlaybackState } from '../src/playback/playbackService';
+import { usePlayerStore } from '../src/playback/playerStore';
+import { useStatsStore } from '../src/playback/statsStore';
+import { useAuthStore } from '../src/session/authStore';
+
+/** A catalogue track with every field the player reads; `extra` overrides any of them. */
+export function makeTrack(id: string, extra: Partial<Track> = {}): Track {
+  return {
+    id,
+    url: `https://cdn.test/stream/${id}.mp3`,
+    title: `Title ${id}`,
+    artist: `Artist ${id}`,
+    album: `Album ${id}`,
+    genre: 'Rock',
+    year: 2000,
+    artwork: `https://cdn.test/art/${id}.jpg`,
+    duration: 200,
+    dateAdded: 0,
+    ...extra,
+  };
+}
+
+export const makeTracks = (...ids: string[]): Track[] => ids.map((id) => makeTrack(id));
+
+export const localUri = (id: string): string => `file:///data/Music/${id}.mp3`;
+
+/**
+ * Download records for the tracks: "done" ones play from their file; every other track is marked as
+ * downloading, so that picking it starts no background download the test did not ask for.
+ */
+export function withDownloads(tracks: readonly Track[], doneIds: readonly string[] = []): void {
+  const downloads: Record<string, DownloadEntry> = {};
+  for (const track of tracks) {
+    downloads[track.id] = doneIds.includes(track.id)
+      ? { status: 'done', uri: localUri(track.id), progress: 1, inMediaLibrary: true }
+      : { status: 'downloading', uri: '', progress: 0, trackTitle: track.title };
+  }
+  useDownloadStore.setState({ downloads });
+}
+
+/** Every store the player touches, back to its initial state, and the playback module state too. */
+export function resetPlayerWorld(): void {
+  for (const store of [
+    usePlayerStore,
+    useAuthStore,
+    useLibraryStore,
+    useDownloadStore,
+    useHistoryStore,
+    useStatsStore,
+    useSettingsStore,
+  ] as const) {
+    const s = store as unknown as {
+      setState(state: unknown, replace: true): void;
+      getInitialState(): unknown;
+    };
+    s.setState(s.getInitialState(), true);
+  }
+  resetPlaybackState();
+}
+
+export const historyIds = (): string[] => useHistoryStore.getState().entries.map((e) => e.trackId);
+export const queueIds = (): string[] => usePlayerStore.getState().queue.map((t) => t.id);
