@@ -191,8 +191,8 @@ export async function startPreviewBackend(options: PreviewOptions): Promise<Prev
       proxy(api.url, req, res);
       return;
     }
-    const pathname = url.pathname;
-    serveBundle(root, req, res, pathname);
+    // the path as it arrived: URL parsing would quietly resolve "..", hiding an attempt to climb
+    serveBundle(root, req, res, (req.url ?? '/').split('?')[0]);
   });
   server.on('connection', (socket) => {
     sockets.add(socket);

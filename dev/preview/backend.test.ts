@@ -1,0 +1,130 @@
+import * as fs from 'node:fs';
+import { request } from 'node:http';
+import * as os from 'node:os';
+import * as path from 'node:path';
+
+import type { PreviewBackend } from './backend';
+import { startPreviewBackend } from './backend';
+import { DEMO_ACCOUNT } from './demo';
+
+/** A raw request, so the path goes out exactly as written (fetch would normalise it). */
+function raw(
+  backend: PreviewBackend,
+  rawPath: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }> {
+  const { port } = new URL(backend.url);
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port, path: rawPath, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+      );
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('the preview back end', () => {
+  let base: string;
+  let backend: PreviewBackend;
+
+  beforeAll(async () => {
+    base = fs.realpathSync(fs.mkdtempSync(path.join(os.tmpdir(), 'preview-backend-')));
+    const bundle = path.join(base, 'bundle');
+    fs.mkdirSync(path.join(bundle, '_expo'), { recursive: true });
+    fs.writeFileSync(path.join(bundle, 'index.html'), '<html>app</html>');
+    fs.writeFileSync(path.join(bundle, '_expo', 'app.js'), 'run()');
+    fs.writeFileSync(path.join(base, 'secret.txt'), 'outside the bundle');
+    backend = await startPreviewBackend({ port: 0, bundleDir: bundle });
+  });
+
+  afterAll(async () => {
+    await backend.close();
+    fs.rmSync(base, { recursive: true, force: true });
+  });
+
+  afterEach(() => backend.setApiAvailable(true));
+
+  it('serves the bundle, and index.html for the app screens', async () => {
+    expect((await raw(backend, '/_expo/app.js')).body.toString()).toBe('run()');
+    const screen = await raw(backend, '/some/screen');
+    expect(screen.status).toBe(200);
+    expect(screen.body.toString()).toBe('<html>app</html>');
+    expect((await raw(backend, '/missing.js')).status).toBe(404);
+  });
+
+  it.each(['/../secret.txt', '/%2e%2e/secret.txt', '/_expo/..%2f..%2fsecret.txt', '/%00'])(
+    'never serves a file outside the bundle for %s',
+    async (rawPath) => {
+      const answer = await raw(backend, rawPath);
+      expect(answer.status).toBe(400);
+      expect(answer.body.toString()).not.toContain('outside the bundle');
+    },
+  );
+
+  it('answers only for its own origin', async () => {
+    const { port } = new URL(backend.url);
+    expect((await raw(backend, '/', { Host: `rebound.example:${port}` })).status).toBe(421);
+    const redirected = await raw(backend, '/x?y=1', { Host: `localhost:${port}` });
+    expect(redirected.status).toBe(307);
+    expect(redirected.headers.location).toBe(`${backend.url}/x?y=1`);
+  });
+
+  it('passes the API through to the loopback server, seeded with the demo account and catalogue', async () => {
+    const login = await fetch(`${backend.url}/api/auth/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email: DEMO_ACCOUNT.email, password: DEMO_ACCOUNT.password, deviceId: 'd1' }),
+    });
+    expect(login.status).toBe(200);
+    const { token } = (await login.json()) as { token: string };
+    const page = await fetch(`${backend.url}/api/catalog?page=1&limit=100`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    const body = (await page.json()) as { tracks: { id: string }[]; total: number };
+    expect(body.total).toBe(backend.tracks.length);
+    expect(body.tracks.map((t) => t.id)).toEqual(backend.tracks.map((t) => t.id));
+  });
+
+  it.each([
+    ['bytes=0-95', 206, 96, 'bytes 0-95/'],
+    ['bytes=96-', 206, -96, 'bytes 96-'],
+    ['', 200, 0, undefined],
+  ])('streams the demo audio for the range "%s"', async (range, status, lengthFromEnd, contentRange) => {
+    const track = backend.tracks[0];
+    const full = (await raw(backend, track.url)).body.length;
+    const answer = await raw(backend, track.url, range ? { Range: range } : {});
+    expect(answer.status).toBe(status);
+    expect(answer.headers['content-type']).toBe('audio/mpeg');
+    expect(answer.body.length).toBe(lengthFromEnd > 0 ? lengthFromEnd : full + lengthFromEnd);
+    if (contentRange) expect(String(answer.headers['content-range'])).toContain(contentRange);
+    expect([...answer.body.subarray(0, 2)]).toEqual(
+      range === 'bytes=96-' || range === '' ? [0xff, 0xfb] : [0xff, 0xfb],
+    );
+  });
+
+  it('drops back-end requests while stopped, and keeps serving the bundle', async () => {
+    backend.setApiAvailable(false);
+    await expect(fetch(`${backend.url}/api/playback/status`)).rejects.toThrow();
+    await expect(fetch(`${backend.url}${backend.tracks[0].url}`)).rejects.toThrow();
+    expect((await raw(backend, '/_expo/app.js')).status).toBe(200);
+    backend.setApiAvailable(true);
+    expect((await fetch(`${backend.url}/api/playback/status`)).status).toBe(401);
+  });
+
+  it('holds matching requests until released', async () => {
+    const held = backend.hold((url) => url.pathname === '/api/playback/status');
+    let answered = false;
+    const answer = fetch(`${backend.url}/api/playback/status`).then((r) => {
+      answered = true;
+      return r.status;
+    });
+    await held.arrived;
+    expect(answered).toBe(false);
+    held.release();
+    expect(await answer).toBe(401);
+  });
+});
