@@ -1,3 +1,5 @@
+import 'react-native-gesture-handler/jestSetup';
+
 import { installPlatformDoubles } from './platform';
 import './platform/scriptedAudioOutput';
 import './platform/updateDoubles';
