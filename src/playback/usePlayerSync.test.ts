@@ -348,6 +348,29 @@ describe('app state', () => {
   });
 });
 
+describe('a play from a list, end to end', () => {
+  it('queues, times, records history, claims, and uploads the listen when the app leaves', async () => {
+    const list = makeTracks('a', 'b', 'c');
+    await playing(list, 0);
+    await eventually(() => expect(ctx.server.requestsTo('/api/playback/claim')).toHaveLength(1));
+    expect(audioIds()).toEqual(['a', 'b', 'c']);
+
+    later(185_000);
+    output().finish();
+    await settle();
+    expect(usePlayerStore.getState().currentTrack?.id).toBe('b');
+    expect(historyIds()).toEqual(['b', 'a']);
+
+    appStateDouble.current.change('background');
+    await eventually(() => expect(ctx.server.requestsTo('/api/stats/sync')).toHaveLength(1));
+    expect(ctx.server.requestsTo('/api/stats/sync')[0].body).toMatchObject({
+      events: [expect.objectContaining({ trackId: 'a', duration: 185, completedFull: true })],
+    });
+    // still playing: the listen of b goes on being timed in the background
+    expect(playbackState.playingTrackId).toBe('b');
+  });
+});
+
 describe('usePlayerSync', () => {
   it('runs while mounted and removes everything when unmounted', async () => {
     withDownloads(makeTracks('a'));
