@@ -5,11 +5,16 @@ import { useLibraryStore } from '../catalogue/libraryStore';
 import type { Track } from '../catalogue/types';
 import { useDownloadStore } from '../offline/downloadStore';
 import { showAlert } from '../platform/alert';
-import { getAudioService } from '../platform/audio';
+import { getAudioService, registerBackgroundHandler } from '../platform/audio';
 import type { MediaItem, PlayerOptions, RepeatMode } from '../platform/audio';
 import { describeError, logError } from '../platform/log';
 import { useAuthStore } from '../session/authStore';
-import { claimAndStartHeartbeat, releaseAndStopHeartbeat, setBackgroundPlaybackControls } from './claim';
+import {
+  backgroundEventHandler,
+  claimAndStartHeartbeat,
+  releaseAndStopHeartbeat,
+  setBackgroundPlaybackControls,
+} from './claim';
 import { loadPlayerSession, usePlayerStore } from './playerStore';
 import { useStatsStore } from './statsStore';
 
@@ -58,8 +63,10 @@ export const PLAYER_OPTIONS: Omit<PlayerOptions, 'volume'> = {
   progressInterval: 0.25,
 };
 
-// the background handler moves the queue on through the same service
+// The background handler moves the queue on through the same service. The entry point registers the
+// handler too; registering it here as well keeps background errors handled whatever the entry does.
 setBackgroundPlaybackControls({ skipToNext: () => getAudioService().skipToNext() });
+registerBackgroundHandler(backgroundEventHandler);
 
 function logAudioFailure(error: unknown): void {
   logError('Playback error:', describeError(error));
