@@ -136,16 +136,21 @@ describe('loadSettings', () => {
     expect(platform.storage.data.has(SETTINGS_KEY)).toBe(true);
   });
 
-  it('stops at a failed move without the marker, and the next start finishes the move', async () => {
-    platform.files.put('tracks/a.mp3', 'A');
-    platform.files.put('tracks/b.mp3', 'B');
-    platform.storage.data.set(DOWNLOADS_KEY, JSON.stringify({ t1: `${docs()}/tracks/a.mp3` }));
-    platform.files.failNext('move');
+  it('stops at a failed move without the marker, the moved files’ records following them; the next start finishes', async () => {
+    const a = platform.files.put('tracks/a.mp3', 'A');
+    const b = platform.files.put('tracks/b.mp3', 'B');
+    platform.storage.data.set(DOWNLOADS_KEY, JSON.stringify({ t1: a, t2: b }));
+    const [first, second] = platform.files.list(`${docs()}/tracks`).map((e) => e.name);
+    platform.files.failNext('move', { uri: `${docs()}/tracks/${second}` });
 
     await load();
     expect(platform.storage.data.has(MIGRATION_KEY)).toBe(false);
     expect(platform.storage.data.has(SETTINGS_KEY)).toBe(false);
-    expect(platform.storage.json(DOWNLOADS_KEY)).toEqual({ t1: `${docs()}/tracks/a.mp3` });
+    const movedFirst = (name: string) => `${docs()}/${name === first ? 'Music' : 'tracks'}/${name}`;
+    expect(platform.storage.json(DOWNLOADS_KEY)).toEqual({
+      t1: movedFirst('a.mp3'),
+      t2: movedFirst('b.mp3'),
+    });
 
     await load();
     expect(
@@ -154,7 +159,10 @@ describe('loadSettings', () => {
         .map((e) => e.name)
         .sort(),
     ).toEqual(['a.mp3', 'b.mp3']);
-    expect(platform.storage.json(DOWNLOADS_KEY)).toEqual({ t1: `${docs()}/Music/a.mp3` });
+    expect(platform.storage.json(DOWNLOADS_KEY)).toEqual({
+      t1: `${docs()}/Music/a.mp3`,
+      t2: `${docs()}/Music/b.mp3`,
+    });
     expect(platform.storage.data.get(MIGRATION_KEY)).toBe('done');
   });
 

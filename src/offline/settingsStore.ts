@@ -1,6 +1,6 @@
 import { create } from 'zustand';
 
-import { files, joinUri } from '../platform/files';
+import { files, joinUri, uriName } from '../platform/files';
 import { mediaLibrary } from '../platform/mediaLibrary';
 import { keyValueStore } from '../platform/storage';
 import { DOWNLOADS_KEY, MIGRATION_KEY, SETTINGS_KEY } from './keys';
@@ -100,6 +100,19 @@ export function settingsFromRecord(record: unknown): AppSettings | null {
   };
 }
 
+/** Rewrites the values of the stored download records; a record set that is not a map stays as it is. */
+async function rewriteDownloadRecords(rewrite: (uri: string) => string): Promise<void> {
+  const stored = await keyValueStore.getItem(DOWNLOADS_KEY);
+  if (stored === null) return;
+  const records: unknown = JSON.parse(stored);
+  if (typeof records !== 'object' || records === null || Array.isArray(records)) return;
+  const rewritten: Record<string, unknown> = {};
+  for (const [trackId, uri] of Object.entries(records as Record<string, unknown>)) {
+    rewritten[trackId] = typeof uri === 'string' ? rewrite(uri) : uri;
+  }
+  await keyValueStore.setItem(DOWNLOADS_KEY, JSON.stringify(rewritten));
+}
+
 /**
  * Moves the files lying directly in the old "tracks" folder into "Music" and points the stored
  * download records at their new place. Sub-folders stay. Throws on the first failure.
@@ -111,17 +124,22 @@ async function moveOldFolder(): Promise<void> {
   if (movable.length === 0) return;
   const music = musicFolder();
   if (!files.exists(music)) files.makeDirectory(music);
-  for (const entry of movable) files.move(entry.uri, joinUri(music, entry.name));
-
-  const stored = await keyValueStore.getItem(DOWNLOADS_KEY);
-  if (stored === null) return;
-  const records: unknown = JSON.parse(stored);
-  if (typeof records !== 'object' || records === null || Array.isArray(records)) return;
-  const rewritten: Record<string, unknown> = {};
-  for (const [trackId, uri] of Object.entries(records as Record<string, unknown>)) {
-    rewritten[trackId] = typeof uri === 'string' ? uri.replace('/tracks/', '/Music/') : uri;
+  const moved = new Set<string>();
+  try {
+    for (const entry of movable) {
+      files.move(entry.uri, joinUri(music, entry.name));
+      moved.add(entry.name);
+    }
+  } catch (error) {
+    // The records of the files moved so far follow them, or the next load would drop them;
+    // the rest is moved at the next start.
+    const inOld = (uri: string): boolean => uri.slice(0, uri.lastIndexOf('/')) === old;
+    await rewriteDownloadRecords((uri) =>
+      inOld(uri) && moved.has(uriName(uri)) ? joinUri(music, uriName(uri)) : uri,
+    ).catch(() => undefined);
+    throw error;
   }
-  await keyValueStore.setItem(DOWNLOADS_KEY, JSON.stringify(rewritten));
+  await rewriteDownloadRecords((uri) => uri.replace('/tracks/', '/Music/'));
 }
 
 export const useSettingsStore = create<SettingsState>()((set, get) => {
