@@ -61,7 +61,8 @@ export function createExpoAudioOutput(): AudioOutput {
   return {
     async configure(options: PlayerOptions) {
       intervalMs = Math.round(options.progressInterval * 1000);
-      // unplugged headphones pause the player by default on Android; the audio session is ours alone
+      // expo-audio (SDK 56) sets the content type, focus handling and media session itself and offers
+      // no switch for pausing on unplugged headphones or for the wake mode; the audio session is ours alone
       await setAudioModeAsync({
         playsInSilentMode: true,
         shouldPlayInBackground: true,
