@@ -59,16 +59,14 @@ describe('loadFavorites', () => {
 
 describe('getFavoriteTracks', () => {
   it('gives the favourites the library holds, newest first', () => {
-    useLibraryStore
-      .getState()
-      .setTracks(
-        ['a', 'b', 'c'].map((id) => ({
-          id,
-          url: `https://cdn.example.com/${id}`,
-          duration: 1,
-          dateAdded: 1,
-        })),
-      );
+    useLibraryStore.getState().setTracks(
+      ['a', 'b', 'c'].map((id) => ({
+        id,
+        url: `https://cdn.example.com/${id}`,
+        duration: 1,
+        dateAdded: 1,
+      })),
+    );
     useFavoritesStore.setState({ favoriteIds: ['c', 'gone', 'a'] });
     expect(
       favorites()
