@@ -18,8 +18,6 @@ import {
 import { loadPlayerSession, usePlayerStore } from './playerStore';
 import { useStatsStore } from './statsStore';
 
-export { usePlayerSync } from './usePlayerSync';
-
 export const OFFLINE_TITLE = 'Indisponível offline';
 export const OFFLINE_MESSAGE = 'Esta música ainda não foi baixada. Conecte-se à internet para ouvi-la.';
 export const UNKNOWN_TITLE = 'Unknown Title';
