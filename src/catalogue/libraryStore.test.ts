@@ -278,11 +278,13 @@ describe('cache file', () => {
     expect(JSON.parse(platform.files.peek(cacheUri()) ?? '')).toEqual(valid);
   });
 
-  it('loads a valid file followed by the imported tracks', async () => {
+  it('loads a valid file followed by the imported tracks, leaving a legacy key alone', async () => {
     writeCacheFile(valid);
+    platform.storage.data.set(LEGACY_CATALOG_CACHE_KEY, JSON.stringify([makeTrack('legacy')]));
     useLocalImportStore.setState({ localTracks: [makeLocalTrack('local-1-a')] });
     expect(await library().loadCachedTracks()).toBe(true);
     expect(ids(library().tracks)).toEqual(['a', 'b', 'local-1-a']);
+    expect(platform.storage.calls).toEqual([]);
   });
 
   it('drops cached entries that are not objects with a text id', async () => {
