@@ -450,6 +450,14 @@ describe('findSimilarTrack', () => {
   });
 });
 
+describe('play/pause with nothing loaded', () => {
+  it('leaves the player showing that nothing plays', async () => {
+    await togglePlayPause();
+    expect(usePlayerStore.getState().isPlaying).toBe(false);
+    expect(output().ops(['play'])).toEqual([]);
+  });
+});
+
 describe('transport', () => {
   const list = makeTracks('a', 'b', 'c', 'd');
 

@@ -290,7 +290,8 @@ export async function togglePlayPause(): Promise<void> {
       usePlayerStore.getState().setIsPlaying(false);
     } else {
       audio.play();
-      usePlayerStore.getState().setIsPlaying(true);
+      // with nothing loaded nothing plays, and the button must not say otherwise
+      usePlayerStore.getState().setIsPlaying(audio.isPlaying());
     }
   } catch (error) {
     logAudioFailure(error);
