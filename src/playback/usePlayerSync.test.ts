@@ -151,6 +151,19 @@ describe('silence trim', () => {
     if (seconds === 0) expect(output().ops(['seekTo'])).toEqual([]);
   });
 
+  it('under repeat one starts the same item again instead of moving on', async () => {
+    trimmed(3);
+    usePlayerStore.setState({ repeatMode: 'one' });
+    await playing(makeTracks('a', 'b'));
+    later(197_000);
+    output().progress(197, 200);
+    await settle();
+    expect(audio().getActiveItem()?.mediaId).toBe('a');
+    expect(output().ops(['load'])).toHaveLength(2);
+    expect(events()).toEqual([expect.objectContaining({ trackId: 'a', duration: 197 })]);
+    expect(playbackState.playingTrackId).toBe('a');
+  });
+
   it('issues the end skip once per item, even when it fails', async () => {
     trimmed(3);
     await playing(makeTracks('a', 'b'));

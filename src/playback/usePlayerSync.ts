@@ -83,7 +83,21 @@ export function startPlayerSync(): () => void {
     const trim = trimSeconds();
     if (trim > 0 && duration > 2 * trim && position >= duration - trim && position > 0 && !trimSkipDone) {
       trimSkipDone = true;
+      endCurrentItem();
+    }
+  };
+
+  // the trimmed end stands for the end of the item: under repeat one the item starts again
+  const endCurrentItem = (): void => {
+    const active = audio.getActiveIndex();
+    if (usePlayerStore.getState().repeatMode !== 'one' || active === null) {
       void skipToNext();
+      return;
+    }
+    try {
+      audio.skip(active);
+    } catch {
+      // the item plays to its end and repeats from there
     }
   };
 
