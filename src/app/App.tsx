@@ -1,18 +1,174 @@
-import { StatusBar } from 'expo-status-bar';
 import type { ReactElement } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
+import { useLibraryStore } from '../catalogue/libraryStore';
+import { usePlaylistStore } from '../catalogue/playlistStore';
+import { describeError, logError } from '../platform/log';
+import { AuthScreen } from '../session/AuthScreen';
+import { useAuthStore } from '../session/authStore';
+import { startDeviceCheck, stopDeviceCheck } from '../session/deviceCheck';
+import { LoadingScreen } from '../session/LoadingScreen';
+import { OfflineBanner } from '../session/OfflineBanner';
+import { ReconnectRequiredScreen } from '../session/ReconnectRequiredScreen';
+import { UpdateRequiredScreen } from '../session/UpdateRequiredScreen';
 import { colors } from '../theme/colors';
+import { MainPlaceholder } from './MainPlaceholder';
+import { startNotificationPoll, stopNotificationPoll } from './notificationPoll';
+import { PlayerSyncWrapper } from './PlayerSyncWrapper';
+import { catalogueFraction, chooseRootScreen } from './rootGate';
+import { DATA_STATUS, STARTUP_STATUS, loadPostAuth, runStartup, startupFailureMessage } from './startup';
+
+export const DATA_LOAD_FAILED = 'Não foi possível carregar seus dados';
+
+const ignoreSuccess = (): void => undefined;
 
 export default function App(): ReactElement {
-  return (
-    <View style={styles.root}>
-      <StatusBar style="light" />
-      <ActivityIndicator color={colors.primary} size="large" />
-    </View>
+  const [ready, setReady] = useState(false);
+  const [startupStatus, setStartupStatus] = useState(STARTUP_STATUS);
+  const [startupError, setStartupError] = useState<string | null>(null);
+  const [dataLoaded, setDataLoaded] = useState(false);
+  const [loadingData, setLoadingData] = useState(false);
+  const [dataStatus, setDataStatus] = useState(DATA_STATUS);
+  const [dataError, setDataError] = useState<string | null>(null);
+
+  const isAuthenticated = useAuthStore((s) => s.isAuthenticated);
+  const updateRequired = useAuthStore((s) => s.updateRequired);
+  const offlineBlocked = useAuthStore((s) => s.offlineBlocked);
+  const deviceId = useAuthStore((s) => s.deviceId);
+  const loadProgress = useLibraryStore((s) => s.loadProgress);
+  const loadPlaylists = usePlaylistStore((s) => s.loadPlaylists);
+
+  const mounted = useRef(true);
+  const loadRunning = useRef(false);
+  const dataLoadedRef = useRef(false);
+  // a new number for every sign-out, so a load never marks a later sign-in as loaded
+  const signInEpoch = useRef(0);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const initApp = useCallback(async (): Promise<void> => {
+    try {
+      await runStartup((status) => {
+        if (mounted.current) setStartupStatus(status);
+      });
+      if (mounted.current) setReady(true);
+    } catch (error) {
+      if (mounted.current) setStartupError(startupFailureMessage(error));
+    }
+  }, []);
+
+  useEffect(() => {
+    // the start-up sequence runs once when the app first shows; its statuses are its state
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void initApp();
+  }, [initApp]);
+
+  const retryStartup = useCallback((): void => {
+    setStartupError(null);
+    void initApp();
+  }, [initApp]);
+
+  const loadData = useCallback(
+    async (force = false): Promise<void> => {
+      if (loadRunning.current) return;
+      if (dataLoadedRef.current && !force) return;
+      loadRunning.current = true;
+      const epoch = signInEpoch.current;
+      setLoadingData(true);
+      setDataError(null);
+      try {
+        await loadPostAuth(loadPlaylists, (status) => {
+          if (mounted.current) setDataStatus(status);
+        });
+        if (useAuthStore.getState().isAuthenticated && signInEpoch.current === epoch) {
+          dataLoadedRef.current = true;
+          if (mounted.current) setDataLoaded(true);
+        }
+      } catch (error) {
+        logError('Data load error:', describeError(error));
+        if (mounted.current && signInEpoch.current === epoch) {
+          const message = (error as { message?: unknown } | null)?.message;
+          setDataError(typeof message === 'string' && message !== '' ? message : DATA_LOAD_FAILED);
+        }
+      } finally {
+        loadRunning.current = false;
+        if (mounted.current) setLoadingData(false);
+      }
+    },
+    [loadPlaylists],
   );
+
+  // a sign-out ends the current sign-in: the next one loads its data again
+  useEffect(
+    () =>
+      useAuthStore.subscribe((state, previous) => {
+        if (!previous.isAuthenticated || state.isAuthenticated) return;
+        signInEpoch.current += 1;
+        dataLoadedRef.current = false;
+        setDataLoaded(false);
+        setDataError(null);
+      }),
+    [],
+  );
+
+  // a failed load waits for the user's retry instead of starting again on its own
+  useEffect(() => {
+    // starting the load is this effect's purpose; its state changes mark the load as running
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    if (isAuthenticated && ready && !dataLoaded && !loadingData && dataError === null) void loadData();
+  }, [isAuthenticated, ready, dataLoaded, loadingData, dataError, loadData]);
+
+  const handleReconnectRetry = useCallback((): Promise<void> => loadData(true), [loadData]);
+  const retryDataLoad = useCallback((): void => setDataError(null), []);
+
+  useEffect(() => {
+    stopDeviceCheck();
+    if (isAuthenticated && ready && deviceId) startDeviceCheck(deviceId);
+    return stopDeviceCheck;
+  }, [isAuthenticated, ready, deviceId]);
+
+  useEffect(() => {
+    if (!isAuthenticated || !ready) return undefined;
+    startNotificationPoll();
+    return stopNotificationPoll;
+  }, [isAuthenticated, ready]);
+
+  const screen = chooseRootScreen({ ready, updateRequired, isAuthenticated, offlineBlocked, dataLoaded });
+
+  switch (screen) {
+    case 'startup':
+      return <LoadingScreen status={startupStatus} error={startupError} onRetry={retryStartup} />;
+    case 'update':
+      return <UpdateRequiredScreen />;
+    case 'reconnect':
+      return <ReconnectRequiredScreen onRetry={handleReconnectRetry} />;
+    case 'auth':
+      return <AuthScreen onAuthSuccess={ignoreSuccess} />;
+    case 'loading':
+      return dataError !== null ? (
+        <LoadingScreen status={dataStatus} error={dataError} onRetry={retryDataLoad} />
+      ) : (
+        <LoadingScreen status={dataStatus} progress={catalogueFraction(loadProgress)} />
+      );
+    case 'main':
+      return (
+        <GestureHandlerRootView style={styles.root}>
+          <PlayerSyncWrapper>
+            <OfflineBanner />
+            <MainPlaceholder />
+          </PlayerSyncWrapper>
+        </GestureHandlerRootView>
+      );
+  }
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
+  root: { flex: 1, backgroundColor: colors.background },
 });
