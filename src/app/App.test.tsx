@@ -335,6 +335,20 @@ describe('recurring work', () => {
     expect(ctx.server.requestsTo('/api/devices')).toHaveLength(1);
   });
 
+  it('restarts the device check with a new device id', async () => {
+    storeSession();
+    render(<App />);
+    await until(() => expect(screen.getByTestId('main-interface')).toBeTruthy());
+    advance(200000);
+    // this id is not in the account's list, so the restarted check signs the phone out
+    act(() => useAuthStore.setState({ deviceId: 'another-device' }));
+    advance(200000);
+    await settle();
+    expect(ctx.server.requestsTo('/api/devices')).toHaveLength(0);
+    advance(100000);
+    await until(() => expect(screen.getByTestId('auth-screen')).toBeTruthy());
+  });
+
   it('the poll keeps the notifications current while signed in', async () => {
     const { accountId } = storeSession();
     render(<App />);
