@@ -158,6 +158,14 @@ describe('accounts', () => {
     expect(store()).toMatchObject({ notifications: [], unreadCount: 0 });
   });
 
+  it('keeps the list of a session whose user carries no e-mail or username', async () => {
+    const { account } = signIn(ctx.server);
+    seed(account.id);
+    useAuthStore.setState({ user: { name: 'Ana' } });
+    await store().fetchNotifications();
+    expect(store().notifications).toHaveLength(3);
+  });
+
   it('drops a reply that arrives after its account signed out', async () => {
     const { account } = signIn(ctx.server);
     seed(account.id);

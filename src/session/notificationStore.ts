@@ -80,7 +80,9 @@ export const useNotificationStore = create<NotificationState>()((set, get) => ({
       const reply = await getNotifications({ limit: NOTIFICATION_FETCH_LIMIT });
       const list = parseNotificationList(reply);
       // a reply for an account that has since signed out or changed is not this user's list
-      if (list && owner !== null && currentAccount() === owner) set({ ...list, listOwner: owner });
+      if (list && useAuthStore.getState().isAuthenticated && currentAccount() === owner) {
+        set({ ...list, listOwner: owner });
+      }
     } catch {
       // the next poll or pull tries again
     } finally {
