@@ -3,11 +3,12 @@ import { test } from 'node:test';
 
 import { runFlow } from './harness';
 
-test('the app loads in the browser from the preview back end', () =>
+test('the app loads in the browser from the preview back end and shows the sign-in screen', () =>
   runFlow('app loads', async ({ page, open, step }) => {
     await open();
-    await page.locator('#root > *').first().waitFor({ state: 'attached' });
-    await step('first screen');
+    await page.getByTestId('auth-screen').waitFor();
+    await page.getByTestId('auth-submit').getByText('Entrar').waitFor();
+    await step('sign-in screen');
     assert.equal(await page.title(), 'Sonoriva');
   }));
 
