@@ -92,6 +92,27 @@ test('a stored session survives a reload, and its token is never in plain storag
     for (const [key, value] of plain) {
       assert.ok(!value.includes(tokens[0]), `the token is readable in local storage under ${key}`);
     }
+    // the secure store's records are sealed: their bytes do not spell the session out
+    const sealed = await page.evaluate(
+      () =>
+        new Promise<string[]>((resolve, reject) => {
+          const open = indexedDB.open('sonoriva-secure');
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const all = open.result.transaction('items').objectStore('items').getAll();
+            all.onerror = () => reject(all.error);
+            all.onsuccess = () =>
+              resolve(
+                (all.result as { data: ArrayBuffer }[]).map((item) =>
+                  new TextDecoder('latin1').decode(new Uint8Array(item.data)),
+                ),
+              );
+          };
+        }),
+    );
+    assert.ok(sealed.length > 0, 'no session was stored in the secure store');
+    for (const bytes of sealed)
+      assert.ok(!bytes.includes(tokens[0]), 'the token is stored in clear in IndexedDB');
 
     await page.reload();
     await mainInterface(flow).waitFor();
