@@ -1,3 +1,4 @@
+import type { ServerTrack } from '../../test/server/routes/catalog';
 import { durationOf, frameCount, HIGHEST_LINE, LOWEST_LINE, toneMp3 } from './mp3';
 
 /** The account the preview is seeded with; printed at start. */
@@ -8,20 +9,8 @@ export const DEMO_ACCOUNT = {
   username: 'demo',
 };
 
-export interface DemoTrack {
-  id: string;
-  url: string;
-  title: string;
-  artist: string;
-  album: string;
-  genre: string;
-  year: number;
-  duration: number;
-  dateAdded: number;
-  uploaderUsername: string;
-  trackNumber: number;
-  discNumber: number;
-  isExplicit: boolean;
+/** The demo's tracks are served like any catalogue record, each with a release date. */
+export interface DemoTrack extends ServerTrack {
   releaseDate: string;
 }
 

@@ -16,14 +16,15 @@ export function setCatalog(state: ServerState, tracks: unknown[]): void {
   catalogDomain(state).tracks = tracks;
 }
 
-export interface GeneratedTrack {
+/** One catalogue record as the server sends it; `url` is a server path until the client prefixes it. */
+export interface ServerTrack {
   id: string;
   url: string;
   title: string;
   artist: string;
   album: string;
   genre: string;
-  artwork: string;
+  artwork?: string;
   year: number;
   duration: number;
   dateAdded: number;
@@ -31,6 +32,11 @@ export interface GeneratedTrack {
   trackNumber: number;
   discNumber: number;
   isExplicit: boolean;
+  releaseDate?: string;
+}
+
+export interface GeneratedTrack extends ServerTrack {
+  artwork: string;
 }
 
 const GENRES = ['Rock', 'MPB', 'Samba', 'Jazz', 'Forró', 'Electronic', 'Hip-Hop', 'Bossa Nova'];
