@@ -110,7 +110,8 @@ export function registerDownloadRoutes(router: Router, state: ServerState): void
     domain.peakOpen = Math.max(domain.peakOpen, domain.open);
     try {
       res.writeHead(200, headers);
-      const size = behaviour.chunkSize ?? body.length;
+      // a chunk size of 0 would never get through the body
+      const size = Math.max(1, behaviour.chunkSize ?? body.length);
       for (let offset = 0; offset < body.length; offset += size) {
         if (res.destroyed) return { handled: true };
         res.write(body.subarray(offset, offset + size));
