@@ -50,7 +50,8 @@ describe('recordPlayEvent', () => {
     ['t1', 4.9, false],
     ['t1', 5, true],
     ['t1', Number.NaN, false],
-    ['local-1700000000000-abc123', 120, false],
+    ['local-1700000000000-abc123', 120, true],
+    ['local-1700000000000-abc123', 4, false],
   ])('track %s listened %s s is queued: %s', async (trackId, seconds, queued) => {
     await stats().recordPlayEvent(trackId, seconds, false);
     expect(queuedIds()).toEqual(queued ? [trackId] : []);
@@ -148,8 +149,10 @@ describe('syncPendingEvents', () => {
     expect(ctx.server.requests).toHaveLength(0);
   });
 
-  it('drops stored events of imported tracks without a request', async () => {
-    await withQueuedEvents([makeEvent('local-1-a', 1), makeEvent('local-2-b', 2)]);
+  it('drops events of imported tracks without a request', async () => {
+    await withQueuedEvents([makeEvent('local-1-a', 1)]);
+    await stats().recordPlayEvent('local-2-b', 30, true);
+    expect(queuedIds()).toEqual(['local-1-a', 'local-2-b']);
     await stats().syncPendingEvents();
     expect(ctx.server.requests).toHaveLength(0);
     expect(stats().pendingEvents).toEqual([]);

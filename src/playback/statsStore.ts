@@ -153,14 +153,40 @@ function isRefusal(error: unknown): boolean {
   );
 }
 
-// A second upload while one runs joins it, so the same entries are never sent twice at once.
-let eventsUpload: Promise<void> | null = null;
-let reportsUpload: Promise<void> | null = null;
-// Only the latest fetch of each kind stores its reply and ends the loading flag.
-let userFetch = 0;
-let globalFetch = 0;
+/** A second call while a run is under way joins it, so the same entries are never sent twice at once. */
+function joinRunning(task: () => Promise<void>): () => Promise<void> {
+  let running: Promise<void> | null = null;
+  return () => {
+    if (running) return running;
+    const run = task()
+      .catch(() => undefined)
+      .finally(() => {
+        if (running === run) running = null;
+      });
+    running = run;
+    return run;
+  };
+}
+
+type LoadingFlag = 'isLoadingUser' | 'isLoadingGlobal';
 
 export const useStatsStore = create<StatsState>()((set, get) => {
+  /** Only the latest fetch of a kind stores its reply and ends the loading flag. */
+  function latestFetch<T>(flag: LoadingFlag, request: () => Promise<T>, keep: (reply: T) => void) {
+    let latest = 0;
+    return async (): Promise<void> => {
+      latest += 1;
+      const own = latest;
+      set({ [flag]: true } as Pick<StatsState, LoadingFlag>);
+      try {
+        const reply = await request();
+        if (own === latest) keep(reply);
+      } finally {
+        if (own === latest) set({ [flag]: false } as Pick<StatsState, LoadingFlag>);
+      }
+    };
+  }
+
   async function uploadEvents(): Promise<void> {
     const snapshot = get().pendingEvents;
     if (snapshot.length === 0) return;
@@ -233,9 +259,8 @@ export const useStatsStore = create<StatsState>()((set, get) => {
     },
 
     async recordPlayEvent(trackId, seconds, completedFull) {
-      // imported tracks are never sent, so they are not queued either
-      if (!isText(trackId) || trackId.startsWith(LOCAL_PREFIX)) return;
-      if (!isNumber(seconds) || seconds < MIN_LISTEN_SECONDS) return;
+      // imported tracks are queued like any other; the upload drops them unsent
+      if (!isText(trackId) || !isNumber(seconds) || seconds < MIN_LISTEN_SECONDS) return;
       const event: PlayEvent = {
         eventId: generateUUID(),
         trackId,
@@ -248,16 +273,7 @@ export const useStatsStore = create<StatsState>()((set, get) => {
       await writeList(PENDING_EVENTS_KEY, pendingEvents);
     },
 
-    syncPendingEvents() {
-      if (eventsUpload) return eventsUpload;
-      const upload = uploadEvents()
-        .catch(() => undefined)
-        .finally(() => {
-          if (eventsUpload === upload) eventsUpload = null;
-        });
-      eventsUpload = upload;
-      return upload;
-    },
+    syncPendingEvents: joinRunning(uploadEvents),
 
     async submitReport(given) {
       const report = toMetadataReport(given);
@@ -273,39 +289,18 @@ export const useStatsStore = create<StatsState>()((set, get) => {
       }
     },
 
-    syncPendingReports() {
-      if (reportsUpload) return reportsUpload;
-      const upload = uploadReports()
-        .catch(() => undefined)
-        .finally(() => {
-          if (reportsUpload === upload) reportsUpload = null;
-        });
-      reportsUpload = upload;
-      return upload;
-    },
+    syncPendingReports: joinRunning(uploadReports),
 
-    async fetchUserStats() {
-      userFetch += 1;
-      const own = userFetch;
-      set({ isLoadingUser: true });
-      try {
-        const userStats = toUserStats(await api.getUserStats());
-        if (own === userFetch) set({ userStats });
-      } finally {
-        if (own === userFetch) set({ isLoadingUser: false });
-      }
-    },
+    fetchUserStats: latestFetch(
+      'isLoadingUser',
+      async () => toUserStats(await api.getUserStats()),
+      (userStats) => set({ userStats }),
+    ),
 
-    async fetchGlobalStats() {
-      globalFetch += 1;
-      const own = globalFetch;
-      set({ isLoadingGlobal: true });
-      try {
-        const globalStats = toGlobalStats(await api.getGlobalStats());
-        if (own === globalFetch) set({ globalStats });
-      } finally {
-        if (own === globalFetch) set({ isLoadingGlobal: false });
-      }
-    },
+    fetchGlobalStats: latestFetch(
+      'isLoadingGlobal',
+      async () => toGlobalStats(await api.getGlobalStats()),
+      (globalStats) => set({ globalStats }),
+    ),
   };
 });
