@@ -437,13 +437,17 @@ describe('changes the server has not taken', () => {
     expect(mirror.map((p) => p.name)).toEqual(['Servidor', 'Outra']);
   });
 
-  it('are forgotten once the server refused them for good', async () => {
+  it.each([
+    [400, false, { error: 'Playlist inválida' }],
+    [426, true, { error: 'Atualize o app', code: 'APP_OUTDATED' }],
+    [429, true, { error: 'Calma' }],
+  ])('after an answer %s are still to be sent: %s', async (status, kept, body) => {
     signIn(ctx.server);
-    ctx.server.faults.reply('/api/playlists/sync', 400, { error: 'Playlist inválida' }, { method: 'POST' });
-    store().createPlaylist('Recusada');
+    ctx.server.faults.reply('/api/playlists/sync', status, body, { method: 'POST' });
+    const made = store().createPlaylist('Recusada');
     await eventually(() => expect(syncRequests('POST')).toHaveLength(1));
     await settle();
-    expect(platform.storage.json(PLAYLIST_SYNC_KEY)).toMatchObject({ mirror: [] });
+    expect(platform.storage.json(PLAYLIST_SYNC_KEY)).toMatchObject({ mirror: kept ? [made.id] : [] });
   });
 });
 

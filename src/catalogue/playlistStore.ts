@@ -186,10 +186,13 @@ function markTaken(kind: LaneKind, id: string): void {
   saveBook();
 }
 
-/** Whether an answer means the server is done with the request: taken, or refused for good. */
+/**
+ * Whether an answer means the server is done with the request: taken, or refused for good. An expired
+ * session (401), a time-out (408), the update demand (426) and rate limiting (429) are worth another try.
+ */
 function serverTook(status: number): boolean {
   if (status >= 200 && status < 300) return true;
-  return status >= 400 && status < 500 && status !== 401 && status !== 408 && status !== 429;
+  return status >= 400 && status < 500 && ![401, 408, 426, 429].includes(status);
 }
 
 // The mirror's endpoint functions do not give the answer back, and the sync book needs its status.
