@@ -1,3 +1,4 @@
+import { makeTracks } from '../../test/playbackFixtures';
 import { platform } from '../../test/platform';
 import { FAVORITES_KEY, useFavoritesStore } from './favoritesStore';
 import { useLibraryStore } from './libraryStore';
@@ -59,14 +60,7 @@ describe('loadFavorites', () => {
 
 describe('getFavoriteTracks', () => {
   it('gives the favourites the library holds, newest first', () => {
-    useLibraryStore.getState().setTracks(
-      ['a', 'b', 'c'].map((id) => ({
-        id,
-        url: `https://cdn.example.com/${id}`,
-        duration: 1,
-        dateAdded: 1,
-      })),
-    );
+    useLibraryStore.getState().setTracks(makeTracks('a', 'b', 'c'));
     useFavoritesStore.setState({ favoriteIds: ['c', 'gone', 'a'] });
     expect(
       favorites()

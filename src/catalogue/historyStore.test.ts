@@ -1,3 +1,4 @@
+import { makeTracks } from '../../test/playbackFixtures';
 import { platform } from '../../test/platform';
 import { HISTORY_KEY, HISTORY_LIMIT, useHistoryStore } from './historyStore';
 import { useLibraryStore } from './libraryStore';
@@ -111,14 +112,7 @@ describe('clearHistory', () => {
 
 describe('getHistoryTracks', () => {
   it('gives each track once, in the order of its latest start, leaving out what the library lacks', () => {
-    useLibraryStore.getState().setTracks(
-      ['a', 'b', 'c'].map((id) => ({
-        id,
-        url: `https://cdn.example.com/${id}`,
-        duration: 1,
-        dateAdded: 1,
-      })),
-    );
+    useLibraryStore.getState().setTracks(makeTracks('a', 'b', 'c'));
     useHistoryStore.setState({
       entries: ['a', 'b', 'gone', 'a', 'c'].map((trackId, i) => ({ trackId, timestamp: 10 - i })),
     });
