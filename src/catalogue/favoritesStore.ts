@@ -2,6 +2,7 @@ import { create } from 'zustand';
 
 import { keyValueStore } from '../platform/storage';
 import { useLibraryStore } from './libraryStore';
+import { readStoredArray } from './storedArray';
 import type { Track } from './types';
 
 export const FAVORITES_KEY = '@sonoriva/favorites';
@@ -26,14 +27,9 @@ export const useFavoritesStore = create<FavoritesState>()((set, get) => ({
   favoriteIds: [],
 
   async loadFavorites() {
-    try {
-      const text = await keyValueStore.getItem(FAVORITES_KEY);
-      if (text === null) return;
-      const parsed = JSON.parse(text) as unknown;
-      if (Array.isArray(parsed)) set({ favoriteIds: uniqueIds(parsed) });
-    } catch {
-      // unreadable favourites leave the ones in memory
-    }
+    // unreadable favourites leave the ones in memory
+    const stored = await readStoredArray(FAVORITES_KEY);
+    if (stored) set({ favoriteIds: uniqueIds(stored) });
   },
 
   toggleFavorite(trackId) {

@@ -2,6 +2,7 @@ import { create } from 'zustand';
 
 import { keyValueStore } from '../platform/storage';
 import { useLibraryStore } from './libraryStore';
+import { readStoredArray } from './storedArray';
 import type { Track } from './types';
 
 export const HISTORY_KEY = '@sonoriva/playHistory';
@@ -43,20 +44,15 @@ export const useHistoryStore = create<HistoryState>()((set, get) => ({
   entries: [],
 
   async loadHistory() {
-    try {
-      const text = await keyValueStore.getItem(HISTORY_KEY);
-      if (text === null) return;
-      const parsed = JSON.parse(text) as unknown;
-      if (!Array.isArray(parsed)) return;
-      // only the fields of an entry, so stray data never travels on
-      const entries = parsed
-        .filter(isEntry)
-        .slice(0, HISTORY_LIMIT)
-        .map(({ trackId, timestamp }) => ({ trackId, timestamp }));
-      set({ entries });
-    } catch {
-      // an unreadable history leaves the one in memory
-    }
+    // an unreadable history leaves the one in memory
+    const stored = await readStoredArray(HISTORY_KEY);
+    if (!stored) return;
+    // only the fields of an entry, so stray data never travels on
+    const entries = stored
+      .filter(isEntry)
+      .slice(0, HISTORY_LIMIT)
+      .map(({ trackId, timestamp }) => ({ trackId, timestamp }));
+    set({ entries });
   },
 
   recordPlay(trackId) {
