@@ -538,6 +538,26 @@ describe('loadDownloads', () => {
     expect(Object.keys(store().downloads)).toEqual(['t1']);
     expect(entry('t1')?.inMediaLibrary).toBe(false);
     expect(platform.storage.json(DOWNLOADS_KEY)).toEqual(stored);
+    await store().clearAllDownloads();
+  });
+
+  it('keeps a record it could not check through later writes, and its file to its track', async () => {
+    const unsure = platform.files.put('Music/Song.mp3', 'four');
+    platform.storage.data.set(DOWNLOADS_KEY, JSON.stringify({ t4: unsure }));
+    platform.files.failNext('exists', { uri: unsure });
+    await store().loadDownloads();
+    expect(store().downloads).toEqual({});
+
+    serve('t1', { fileName: 'Song.mp3' });
+    const uri = await store().downloadTrack(makeTrack('t1'));
+    expect(uri).toBe(fileIn('t1.mp3'));
+    expect(platform.files.peek(unsure)).toBe('four');
+    expect(platform.storage.json(DOWNLOADS_KEY)).toEqual({ t4: unsure, t1: uri });
+
+    await store().loadDownloads();
+    expect(entry('t4')).toEqual({ status: 'done', uri: unsure, progress: 1, inMediaLibrary: false });
+    await store().clearAllDownloads();
+    expect(platform.storage.data.has(DOWNLOADS_KEY)).toBe(false);
   });
 
   it.each([

@@ -53,6 +53,11 @@ let currentBatch: Batch | null = null;
 // Filings and the additions to the stored set each run one after another.
 let mediaLibraryQueue: Promise<unknown> = Promise.resolve();
 let filedSetQueue: Promise<unknown> = Promise.resolve();
+/**
+ * Records whose file the last load could not check: they get no entry for the run, but every
+ * write of the records carries them on, so the next load can check them again.
+ */
+let uncheckedRecords: Record<string, string> = {};
 
 function downloadFolder(): string {
   return useSettingsStore.getState().downloadPath || musicFolder();
@@ -162,17 +167,18 @@ export const useDownloadStore = create<DownloadState>()((set, get) => {
 
   /** "@sonoriva/downloads" from every "done" entry; a failure reaches the caller. */
   const writeRecords = (): Promise<void> => {
-    const records: Record<string, string> = {};
+    const records: Record<string, string> = { ...uncheckedRecords };
     for (const [trackId, entry] of Object.entries(get().downloads)) {
       if (entry.status === 'done') records[trackId] = entry.uri;
     }
     return keyValueStore.setItem(DOWNLOADS_KEY, JSON.stringify(records));
   };
 
-  /** Whether the file is another track's: its finished download, or one being written now. */
+  /** Whether the file is another track's: its finished download or record, or one being written now. */
   const isOthersFile = (uri: string, trackId: string): boolean => {
     const writer = reservedFiles.get(uri);
     if (writer !== undefined && writer !== trackId) return true;
+    if (Object.entries(uncheckedRecords).some(([id, held]) => id !== trackId && held === uri)) return true;
     return Object.entries(get().downloads).some(
       ([id, entry]) => id !== trackId && entry.status === 'done' && entry.uri === uri,
     );
@@ -280,6 +286,7 @@ export const useDownloadStore = create<DownloadState>()((set, get) => {
         if (!isRecord(records)) return;
         const filed = await loadMediaLibrarySet();
         const kept: Record<string, DownloadEntry> = {};
+        const unchecked: Record<string, string> = {};
         // What is written back: everything but the records whose file is known to be gone.
         const remaining: Record<string, unknown> = {};
         for (const [trackId, uri] of Object.entries(records)) {
@@ -292,12 +299,14 @@ export const useDownloadStore = create<DownloadState>()((set, get) => {
             present = files.exists(uri);
           } catch {
             remaining[trackId] = uri;
+            unchecked[trackId] = uri;
             continue;
           }
           if (!present) continue;
           kept[trackId] = { status: 'done', uri, progress: 1, inMediaLibrary: filed.has(trackId) };
           remaining[trackId] = uri;
         }
+        uncheckedRecords = unchecked;
         set({ downloads: kept });
         await keyValueStore.setItem(DOWNLOADS_KEY, JSON.stringify(remaining));
       } catch {
@@ -437,6 +446,7 @@ export const useDownloadStore = create<DownloadState>()((set, get) => {
           }
         }
         await keyValueStore.removeItem(DOWNLOADS_KEY);
+        uncheckedRecords = {};
         await keyValueStore.removeItem(MEDIA_LIBRARY_KEY);
         set({ downloads: {} });
       } catch (error) {
