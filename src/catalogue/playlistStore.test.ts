@@ -3,6 +3,7 @@ import { eventually, signIn, withTestServer } from '../../test/harness';
 import { platform } from '../../test/platform';
 import { addSharedPlaylist, mirrorOf, playlistDomain } from '../../test/server/routes/playlists';
 import { ApiError } from '../api/apiClient';
+import { APP_VERSION } from '../api/config';
 import { useAuthStore } from '../session/authStore';
 import {
   PLAYLISTS_KEY,
@@ -240,6 +241,23 @@ describe('deleting', () => {
     await eventually(() => expect(syncRequests('DELETE')).toHaveLength(1));
     await settle();
     expect(ctx.server.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['DELETE /api/playlists/sync']);
+  });
+});
+
+describe('mirror requests', () => {
+  it.each([
+    ['an upsert', 'POST', (): unknown => store().createPlaylist('Cabeçalhos')],
+    ['a deletion', 'DELETE', (): unknown => store().deletePlaylist('p1')],
+  ])('%s carries the common headers and the bearer token', async (_case, method, act) => {
+    const { token } = signIn(ctx.server);
+    seed(makePlaylist('p1'));
+    act();
+    await eventually(() => expect(syncRequests(method)).toHaveLength(1));
+    expect(syncRequests(method)[0].headers).toMatchObject({
+      'content-type': 'application/json',
+      'x-app-version': APP_VERSION,
+      authorization: `Bearer ${token}`,
+    });
   });
 });
 
