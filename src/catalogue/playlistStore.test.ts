@@ -491,6 +491,24 @@ describe('another account on this phone', () => {
     expect(store().playlists).toEqual([biaList]);
   });
 
+  it("sends nothing of the previous account's when the stored list cannot be read", async () => {
+    const ana = signIn(ctx.server);
+    ctx.server.faults.drop('/api/playlists/sync', { method: 'POST' });
+    store().createPlaylist('Da Ana');
+    await eventually(() => expect(syncRequests('POST')).toHaveLength(1));
+    await settle();
+
+    await useAuthStore.getState().logout();
+    const bia = signIn(ctx.server, { email: 'bia@example.com' });
+    platform.storage.failNext('getItem', { key: PLAYLISTS_KEY });
+    await store().loadPlaylists();
+    await settle();
+    expect(syncRequests('POST')).toHaveLength(1);
+    expect(mirrorOf(ctx.server.state, bia.account.id)).toEqual([]);
+    expect(mirrorOf(ctx.server.state, ana.account.id)).toEqual([]);
+    expect(store().playlists).toEqual([]);
+  });
+
   it('keeps the list of the same account across sign-ins', async () => {
     signIn(ctx.server);
     ctx.server.faults.drop('/api/playlists/sync', { times: 10 });

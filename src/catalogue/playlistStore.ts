@@ -325,8 +325,9 @@ function newPlaylistId(playlists: Playlist[]): string {
 }
 
 async function readStoredList(): Promise<void> {
+  // an unreadable list reads as none, so the account check below still runs
   const [stored, storedBook] = await Promise.all([
-    keyValueStore.getItem(PLAYLISTS_KEY),
+    keyValueStore.getItem(PLAYLISTS_KEY).catch(() => null),
     keyValueStore.getItem(PLAYLIST_SYNC_KEY).then(parseBook, () => null),
   ]);
   const account = currentAccount();
