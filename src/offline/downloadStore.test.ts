@@ -541,6 +541,21 @@ describe('loadDownloads', () => {
     await store().clearAllDownloads();
   });
 
+  it('keeps the records it could not read: the next write reads them first instead of wiping them', async () => {
+    const earlier = platform.files.put('Music/t9.mp3', 'nine');
+    platform.storage.data.set(DOWNLOADS_KEY, JSON.stringify({ t9: earlier, t8: 42 }));
+    platform.storage.failNext('getItem', { key: DOWNLOADS_KEY });
+    await store().loadDownloads();
+    expect(store().downloads).toEqual({});
+
+    serve('t1');
+    const uri = await store().downloadTrack(makeTrack('t1'));
+    expect(platform.storage.json(DOWNLOADS_KEY)).toEqual({ t9: earlier, t1: uri });
+    await store().loadDownloads();
+    expect(Object.keys(store().downloads).sort()).toEqual(['t1', 't9']);
+    await store().clearAllDownloads();
+  });
+
   it('keeps a record it could not check through later writes, and its file to its track', async () => {
     const unsure = platform.files.put('Music/Song.mp3', 'four');
     platform.storage.data.set(DOWNLOADS_KEY, JSON.stringify({ t4: unsure }));

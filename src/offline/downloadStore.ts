@@ -58,6 +58,8 @@ let filedSetQueue: Promise<unknown> = Promise.resolve();
  * write of the records carries them on, so the next load can check them again.
  */
 let uncheckedRecords: Record<string, string> = {};
+/** The last load could not read the records: the next write reads them first, or it would wipe them. */
+let recordsUnread = false;
 
 function downloadFolder(): string {
   return useSettingsStore.getState().downloadPath || musicFolder();
@@ -84,6 +86,21 @@ function checkedUrlInfo(reply: unknown): DownloadUrlInfo {
   const info: DownloadUrlInfo = { url: reply.url, token: reply.token };
   if (typeof reply.fileName === 'string') info.fileName = reply.fileName;
   return info;
+}
+
+/** The file records of a stored "@sonoriva/downloads" text; anything unreadable gives none. */
+function storedRecords(text: string | null): Record<string, string> {
+  try {
+    const parsed: unknown = JSON.parse(text ?? '{}');
+    if (!isRecord(parsed)) return {};
+    const records: Record<string, string> = {};
+    for (const [trackId, uri] of Object.entries(parsed)) {
+      if (typeof uri === 'string' && uri !== '') records[trackId] = uri;
+    }
+    return records;
+  } catch {
+    return {};
+  }
 }
 
 function failureText(error: unknown): Error {
@@ -166,7 +183,13 @@ export const useDownloadStore = create<DownloadState>()((set, get) => {
   };
 
   /** "@sonoriva/downloads" from every "done" entry; a failure reaches the caller. */
-  const writeRecords = (): Promise<void> => {
+  const writeRecords = async (): Promise<void> => {
+    if (recordsUnread) {
+      const stored = await keyValueStore.getItem(DOWNLOADS_KEY);
+      recordsUnread = false;
+      // carried like records the load could not check; the next load checks them
+      uncheckedRecords = { ...storedRecords(stored), ...uncheckedRecords };
+    }
     const records: Record<string, string> = { ...uncheckedRecords };
     for (const [trackId, entry] of Object.entries(get().downloads)) {
       if (entry.status === 'done') records[trackId] = entry.uri;
@@ -280,7 +303,14 @@ export const useDownloadStore = create<DownloadState>()((set, get) => {
         // the records load all the same
       }
       try {
-        const stored = await keyValueStore.getItem(DOWNLOADS_KEY);
+        let stored: string | null;
+        try {
+          stored = await keyValueStore.getItem(DOWNLOADS_KEY);
+        } catch (error) {
+          recordsUnread = true;
+          throw error;
+        }
+        recordsUnread = false;
         if (stored === null) return;
         const records: unknown = JSON.parse(stored);
         if (!isRecord(records)) return;
@@ -447,6 +477,7 @@ export const useDownloadStore = create<DownloadState>()((set, get) => {
         }
         await keyValueStore.removeItem(DOWNLOADS_KEY);
         uncheckedRecords = {};
+        recordsUnread = false;
         await keyValueStore.removeItem(MEDIA_LIBRARY_KEY);
         set({ downloads: {} });
       } catch (error) {
