@@ -509,6 +509,20 @@ describe('another account on this phone', () => {
     expect(store().playlists).toEqual([]);
   });
 
+  it('sends no change of the previous account under the next sign-in', async () => {
+    const ana = signIn(ctx.server);
+    ctx.server.faults.delay('/api/playlists/sync', 150, { method: 'POST', times: 1 });
+    const made = store().createPlaylist('Da Ana');
+    store().addTrackToPlaylist(made.id, 't1');
+    await eventually(() => expect(syncRequests('POST')).toHaveLength(1));
+    await useAuthStore.getState().logout();
+    const bia = signIn(ctx.server, { email: 'bia@example.com' });
+    await eventually(() => expect(mirrorOf(ctx.server.state, ana.account.id)).toHaveLength(1));
+    await settle();
+    expect(syncRequests('POST')).toHaveLength(1);
+    expect(mirrorOf(ctx.server.state, bia.account.id)).toEqual([]);
+  });
+
   it('keeps the list of the same account across sign-ins', async () => {
     signIn(ctx.server);
     ctx.server.faults.drop('/api/playlists/sync', { times: 10 });

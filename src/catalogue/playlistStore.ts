@@ -206,6 +206,8 @@ function mirrorRequest(method: string, path: string, body?: unknown): Promise<Ht
 
 /** One request of a lane with the playlist as it is now; true when the server is done with it. */
 async function sendOnce(kind: LaneKind, id: string): Promise<boolean> {
+  // signed out, or signed in as another account since the change: it waits for its own account's load
+  if (book.owner !== null && currentAccount() !== book.owner) return false;
   const playlist = usePlaylistStore.getState().getPlaylistById(id);
   try {
     if (kind === 'share') {
