@@ -193,6 +193,24 @@ describe('late claim answers', () => {
     expect(beats()).toBe(0);
   });
 
+  it('a claim answered after a takeover reply still starts the heartbeat', async () => {
+    const { account, deviceId } = signIn(ctx.server);
+    await claimAndStartHeartbeat();
+    takeOver(account.id);
+    ctx.server.faults.delay(BEAT, 100);
+    jest.advanceTimersByTime(HEARTBEAT_INTERVAL_MS);
+    await eventually(() => expect(beats()).toBe(1));
+    // the user starts a track while that beat waits; the server takes the claim after the beat
+    ctx.server.faults.delay(CLAIM, 200);
+    const claim = claimAndStartHeartbeat();
+    await eventually(() => expect(platform.alerts.shown).toHaveLength(1));
+    await expect(claim).resolves.toMatchObject({ success: true });
+    expect(playbackSlots(ctx.server.state).get(account.id)?.deviceId).toBe(deviceId);
+    expect(isHeartbeatRunning()).toBe(true);
+    await tick(HEARTBEAT_INTERVAL_MS, 2);
+    expect(platform.alerts.shown).toHaveLength(1);
+  });
+
   it('an older claim answered after a newer one leaves the newer heartbeat as it runs', async () => {
     signIn(ctx.server);
     ctx.server.faults.delay(CLAIM, 150);

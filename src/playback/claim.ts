@@ -10,16 +10,23 @@ export const TAKEOVER_TITLE = 'Reprodução transferida';
 export const TAKEOVER_MESSAGE = 'Outro dispositivo assumiu o controle da reprodução.';
 
 let heartbeatTimer: ReturnType<typeof setInterval> | null = null;
-/** Advanced by every stop (and so by every start): an answer that comes back later no longer applies. */
+/** Advanced whenever the timer ends (so by every start too): a late beat answer no longer applies. */
 let heartbeatEpoch = 0;
+/** Advanced by every stop from outside (release, sign-out): a claim still waiting then starts nothing. */
+let stopEpoch = 0;
 /** Advanced by every claim: only the latest claim may start the heartbeat. */
 let latestClaim = 0;
 
-/** Ends the playback heartbeat, so that no heartbeat request follows and no late answer acts. */
-export function stopHeartbeat(): void {
+function endTimer(): void {
   heartbeatEpoch += 1;
   if (heartbeatTimer !== null) clearInterval(heartbeatTimer);
   heartbeatTimer = null;
+}
+
+/** Ends the playback heartbeat, so that no heartbeat request follows and no late answer acts. */
+export function stopHeartbeat(): void {
+  stopEpoch += 1;
+  endTimer();
 }
 
 /** Whether a heartbeat timer is running. */
@@ -37,7 +44,8 @@ async function beat(epoch: number): Promise<void> {
     // a beat of a heartbeat that was stopped or replaced meanwhile must not stop the new one
     if (epoch !== heartbeatEpoch) return;
     if (!isActiveReply(reply)) {
-      stopHeartbeat();
+      // a claim sent meanwhile took the slot back, and it may still start the heartbeat
+      endTimer();
       showAlert(TAKEOVER_TITLE, TAKEOVER_MESSAGE, [{ text: 'OK' }]);
     }
   } catch (error) {
@@ -48,7 +56,7 @@ async function beat(epoch: number): Promise<void> {
 }
 
 function startHeartbeat(): void {
-  stopHeartbeat();
+  endTimer();
   const epoch = heartbeatEpoch;
   heartbeatTimer = setInterval(() => {
     void beat(epoch);
@@ -63,8 +71,8 @@ function startHeartbeat(): void {
 export async function claimAndStartHeartbeat(): Promise<ClaimReply | null> {
   latestClaim += 1;
   const claim = latestClaim;
-  const epoch = heartbeatEpoch;
-  const stillCurrent = (): boolean => claim === latestClaim && epoch === heartbeatEpoch;
+  const epoch = stopEpoch;
+  const stillCurrent = (): boolean => claim === latestClaim && epoch === stopEpoch;
   try {
     const reply = await claimPlayback();
     if (stillCurrent()) startHeartbeat();
