@@ -157,6 +157,31 @@ describe('addLocalTrack', () => {
     expect(store().localTracks).toEqual([a.track, b.track]);
   });
 
+  it.each([
+    ['the key could not be read', () => platform.storage.failNext('getItem', { key: LOCAL_TRACKS_KEY })],
+    ['a file check failed', () => platform.files.failNext('exists')],
+  ])('after a load abandoned because %s, keeps the earlier imports stored', async (_case, fail) => {
+    const a = imported('local-1-a');
+    const b = imported('local-2-b');
+    storeRecord([a.track, b.track], { [a.track.id]: a.uri, [b.track.id]: b.uri });
+    fail();
+    await store().loadLocalTracks();
+    expect(store().localTracks).toEqual([]);
+
+    const c = imported('local-3-c');
+    await store().addLocalTrack(c.track, c.uri);
+    expect(store().localTracks).toEqual([c.track]);
+    const everything = { [a.track.id]: a.uri, [b.track.id]: b.uri, [c.track.id]: c.uri };
+    expect(platform.storage.json(LOCAL_TRACKS_KEY)).toEqual({
+      tracks: [a.track, b.track, c.track],
+      uris: everything,
+    });
+
+    await store().loadLocalTracks();
+    expect(store().localTracks).toEqual([a.track, b.track, c.track]);
+    expect(store().localTrackUris).toEqual(everything);
+  });
+
   it('passes a failed write to the caller with the track already in memory', async () => {
     const a = imported('local-1-a');
     platform.storage.failNext('setItem');

@@ -23,31 +23,58 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 
 const nonEmptyText = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
+// Whether the lists hold what the key holds. Until a load has taken the key in, a write first
+// reads it and carries its imports on, so an abandoned load never ends in a wiped record.
+let listsHoldKey = false;
+
 function persist(tracks: LocalTrack[], uris: Record<string, string>): Promise<void> {
   const record: LocalTracksRecord = { tracks, uris };
   return keyValueStore.setItem(LOCAL_TRACKS_KEY, JSON.stringify(record));
 }
 
-/** The record's tracks whose copy still exists, with their URIs; throws when a file check fails. */
-function survivingTracks(record: Record<string, unknown>): {
-  tracks: LocalTrack[];
-  uris: Record<string, string>;
-  held: number;
-} {
+/**
+ * The record's imports that have a URI, in order, with the number of tracks it holds; null when
+ * the record lacks either part (unreadable, so it is kept as it is rather than rewritten empty).
+ */
+function recordedImports(
+  record: Record<string, unknown>,
+): { imports: { track: LocalTrack; uri: string }[]; held: number } | null {
   const { tracks, uris } = record;
-  // Without both parts the record is unreadable: keep it as it is rather than rewrite it empty.
-  if (!Array.isArray(tracks) || !isRecord(uris)) throw new Error('Malformed local-tracks record');
-  const kept: LocalTrack[] = [];
-  const keptUris: Record<string, string> = {};
+  if (!Array.isArray(tracks) || !isRecord(uris)) return null;
+  const imports: { track: LocalTrack; uri: string }[] = [];
   for (const track of tracks as unknown[]) {
     // An id without the "local-" prefix would be taken for a catalogue track everywhere else.
     if (!isRecord(track) || !nonEmptyText(track.id) || !isLocalTrackId(track.id)) continue;
     const uri = Object.hasOwn(uris, track.id) ? uris[track.id] : undefined;
-    if (!nonEmptyText(uri) || !files.exists(uri)) continue;
-    kept.push(track as unknown as LocalTrack);
-    keptUris[track.id] = uri;
+    if (nonEmptyText(uri)) imports.push({ track: track as unknown as LocalTrack, uri });
   }
-  return { tracks: kept, uris: keptUris, held: tracks.length };
+  return { imports, held: tracks.length };
+}
+
+function asLists(imports: { track: LocalTrack; uri: string }[]): LocalTracksRecord {
+  const uris: Record<string, string> = {};
+  for (const { track, uri } of imports) uris[track.id] = uri;
+  return { tracks: imports.map(({ track }) => track), uris };
+}
+
+/** The record's tracks whose copy still exists, with their URIs; throws when a file check fails. */
+function survivingTracks(record: Record<string, unknown>): LocalTracksRecord & { held: number } {
+  const recorded = recordedImports(record);
+  if (!recorded) throw new Error('Malformed local-tracks record');
+  return { ...asLists(recorded.imports.filter(({ uri }) => files.exists(uri))), held: recorded.held };
+}
+
+/** The stored imports that the lists lack, from a readable record; none from anything else. */
+async function storedImportsBesides(held: Record<string, string>): Promise<LocalTracksRecord> {
+  const text = await keyValueStore.getItem(LOCAL_TRACKS_KEY);
+  let record: unknown = null;
+  try {
+    record = text ? JSON.parse(text) : null;
+  } catch {
+    // not JSON: nothing to carry
+  }
+  const recorded = isRecord(record) ? recordedImports(record) : null;
+  return asLists((recorded?.imports ?? []).filter(({ track }) => !Object.hasOwn(held, track.id)));
 }
 
 export const useLocalImportStore = create<LocalImportState>()((set, get) => ({
@@ -58,15 +85,20 @@ export const useLocalImportStore = create<LocalImportState>()((set, get) => ({
     let survivors: ReturnType<typeof survivingTracks>;
     try {
       const text = await keyValueStore.getItem(LOCAL_TRACKS_KEY);
-      if (!text) return;
+      if (!text) {
+        listsHoldKey = true;
+        return;
+      }
       const record: unknown = JSON.parse(text);
       if (!isRecord(record)) return;
       survivors = survivingTracks(record);
     } catch {
       // unreadable key, broken JSON or a failed file check: keep the lists and the key as they are
+      listsHoldKey = false;
       return;
     }
     set({ localTracks: survivors.tracks, localTrackUris: survivors.uris });
+    listsHoldKey = true;
     if (survivors.tracks.length < survivors.held) {
       try {
         await persist(survivors.tracks, survivors.uris);
@@ -80,7 +112,13 @@ export const useLocalImportStore = create<LocalImportState>()((set, get) => ({
     const localTracks = [...get().localTracks, track];
     const localTrackUris = { ...get().localTrackUris, [track.id]: uri };
     set({ localTracks, localTrackUris });
-    await persist(localTracks, localTrackUris);
+    if (listsHoldKey) {
+      await persist(localTracks, localTrackUris);
+      return;
+    }
+    // imported earlier, not taken in by this run: they stay stored for the next load to check
+    const earlier = await storedImportsBesides(localTrackUris);
+    await persist([...earlier.tracks, ...localTracks], { ...earlier.uris, ...localTrackUris });
   },
 
   getLocalFileUri(trackId) {
