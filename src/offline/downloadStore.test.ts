@@ -185,7 +185,7 @@ describe('downloadTrack', () => {
       store().cancelBatchDownload();
       await expect(result).resolves.toBe('https://stream.example/t1');
       expect(entry('t1')?.status).toBe('error');
-      expect(platform.log.text()).toContain('Download failed for track  t1: Download aborted');
+      expect(platform.log.text()).toContain('Download failed for track t1: Download aborted');
       const issued = [...serverDownloads(ctx.server.state).tokens.keys()][0];
       expect(platform.log.text()).not.toContain(issued);
       expect(platform.log.text()).not.toContain('/files/');

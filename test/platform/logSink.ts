@@ -1,4 +1,5 @@
 import type { LogPrefix } from '../../src/platform/log';
+import { formatLogLine } from '../../src/platform/log';
 
 export interface LogEntry {
   prefix: LogPrefix;
@@ -14,7 +15,7 @@ export class CapturedLog {
   };
 
   text(): string {
-    return this.entries.map((e) => [e.prefix, ...e.details.map((d) => String(d))].join(' ')).join('\n');
+    return this.entries.map((e) => formatLogLine(e.prefix, e.details)).join('\n');
   }
 
   withPrefix(prefix: LogPrefix): LogEntry[] {

@@ -10,8 +10,15 @@ export type LogPrefix =
 
 export type LogSink = (prefix: LogPrefix, details: unknown[]) => void;
 
+/** One log line: a prefix that ends in a space ("Download failed for track ") runs straight into its first detail. */
+export function formatLogLine(prefix: LogPrefix, details: readonly unknown[]): string {
+  const parts = details.map((detail) => String(detail));
+  if (prefix.endsWith(' ') && parts.length > 0) return [prefix + parts[0], ...parts.slice(1)].join(' ');
+  return [prefix, ...parts].join(' ');
+}
+
 const consoleSink: LogSink = (prefix, details) => {
-  console.warn(prefix, ...details);
+  console.warn(formatLogLine(prefix, details));
 };
 
 let sink: LogSink = consoleSink;
