@@ -5,15 +5,15 @@ import { runInNewContext } from 'node:vm';
 import { signIn, withTestServer } from '../test/harness';
 import { generateCatalogTracks, setCatalog } from '../test/server/routes/catalog';
 import { API_BASE_URL } from '../src/api/config';
-import { getHeaders } from '../src/api/apiClient';
+import { apiFetch, getHeaders, handleResponse } from '../src/api/apiClient';
+import { fetchCatalog } from '../src/api/endpoints';
 import { readCatalogCache, useLibraryStore, writeCatalogCache } from '../src/catalogue/libraryStore';
 import type { Track } from '../src/catalogue/types';
 import { files, joinUri } from '../src/platform/files';
-import { httpFetch } from '../src/platform/http';
 
 const SIZES = [10_000, 50_000, 100_000];
 const LOOKUP_IDS = 1_000;
-const RUNS = 7;
+const RUNS = 9;
 
 const ctx = withTestServer();
 
@@ -21,17 +21,46 @@ const ctx = withTestServer();
 setFlagsFromString('--expose-gc');
 const collect = runInNewContext('gc') as () => void;
 
-/** Median wall time of `runs` runs, in ms. */
-async function median(runs: number, body: () => unknown): Promise<number> {
-  const times: number[] = [];
-  for (let i = 0; i < runs; i += 1) {
-    collect();
-    const start = performance.now();
-    await body();
-    times.push(performance.now() - start);
+function medianOf(times: number[]): number {
+  const sorted = [...times].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+async function timed(body: () => unknown): Promise<number> {
+  collect();
+  const start = performance.now();
+  await body();
+  return performance.now() - start;
+}
+
+/**
+ * Medians of several operations, in ms, after one untimed warm-up each. Their runs are interleaved, the
+ * order rotating every round, so that an operation and its floor see the same load on a shared machine.
+ */
+async function interleaved(runs: number, ...bodies: (() => unknown)[]): Promise<number[]> {
+  for (const body of bodies) await body();
+  const times = bodies.map((): number[] => []);
+  for (let round = 0; round < runs; round += 1) {
+    for (let k = 0; k < bodies.length; k += 1) {
+      const which = (round + k) % bodies.length;
+      times[which].push(await timed(bodies[which]));
+    }
   }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
+  return times.map(medianOf);
+}
+
+async function median(runs: number, body: () => unknown): Promise<number> {
+  const [ms] = await interleaved(runs, body);
+  return ms;
+}
+
+async function paired(
+  runs: number,
+  body: () => unknown,
+  floor: () => unknown,
+): Promise<{ ms: number; floorMs: number }> {
+  const [ms, floorMs] = await interleaved(runs, body, floor);
+  return { ms, floorMs };
 }
 
 interface Row {
@@ -73,15 +102,17 @@ it('catalogue store at scale', async () => {
     const tracks: Track[] = served.map((t) => ({ ...t, url: API_BASE_URL + t.url }));
     const runs = RUNS;
 
-    const setTracksMs = await median(runs, () => useLibraryStore.getState().setTracks([...tracks]));
     const keys = tracks.flatMap((t) => [t.artist, `${t.album}__${t.artist}`]);
-    const sortMs = await median(runs, () => [...keys].sort());
+    const grouping = await paired(
+      runs,
+      () => useLibraryStore.getState().setTracks([...tracks]),
+      () => [...keys].sort(),
+    );
     rows.push({
       size,
       name: '`setTracks`',
-      ms: setTracksMs,
+      ...grouping,
       floorName: 'plain sort of the grouping keys',
-      floorMs: sortMs,
       target: 3,
     });
 
@@ -90,31 +121,23 @@ it('catalogue store at scale', async () => {
     const lookupMs = await median(runs, () => useLibraryStore.getState().getTracksByIds(ids));
     rows.push({ size, name: '`getTracksByIds` (1,000 ids)', ms: lookupMs });
 
-    const writeMs = await median(runs, () => writeCatalogCache(tracks));
-    const stringifyMs = await median(runs, () => JSON.stringify({ v: 1, count: tracks.length, tracks }));
-    rows.push({
-      size,
-      name: 'cache write',
-      ms: writeMs,
-      floorName: '`JSON.stringify`',
-      floorMs: stringifyMs,
-      target: 1.5,
-    });
+    const write = await paired(
+      runs,
+      () => writeCatalogCache(tracks),
+      () => JSON.stringify({ v: 1, count: tracks.length, tracks }),
+    );
+    rows.push({ size, name: 'cache write', ...write, floorName: '`JSON.stringify`', target: 1.5 });
 
     const text = JSON.stringify({ v: 1, count: tracks.length, tracks });
-    const readMs = await median(runs, async () => {
-      const cached = await readCatalogCache();
-      if (cached?.length !== size) throw new Error('cache read failed');
-    });
-    const parseMs = await median(runs, () => JSON.parse(text));
-    rows.push({
-      size,
-      name: 'cache read with checks',
-      ms: readMs,
-      floorName: '`JSON.parse`',
-      floorMs: parseMs,
-      target: 1.5,
-    });
+    const read = await paired(
+      runs,
+      async () => {
+        const cached = await readCatalogCache();
+        if (cached?.length !== size) throw new Error('cache read failed');
+      },
+      () => JSON.parse(text),
+    );
+    rows.push({ size, name: 'cache read with checks', ...read, floorName: '`JSON.parse`', target: 1.5 });
 
     // what the file port itself costs for the same text (the test double: node:fs, UTF-8)
     const probe = joinUri(files.documentDirectory(), 'probe.json');
@@ -125,16 +148,21 @@ it('catalogue store at scale', async () => {
     rows.push({ size, name: 'of which: file read of the text', ms: rawReadMs });
 
     const pages = Math.ceil(size / 100);
-    const bareMs = await median(runs, async () => {
-      for (let page = 1; page <= pages; page += 1) {
-        const answer = await httpFetch(`${API_BASE_URL}/api/catalog?page=${String(page)}&limit=100`, {
-          method: 'GET',
-          headers: getHeaders(),
-        });
-        await answer.json();
-      }
-    });
-    const fetchMs = await median(runs, () => useLibraryStore.getState().fetchFromServer());
+    const pageUrl = (page: number): string => `${API_BASE_URL}/api/catalog?page=${String(page)}&limit=100`;
+    const [fetchMs, bareMs, clientMs] = await interleaved(
+      runs,
+      () => useLibraryStore.getState().fetchFromServer(),
+      // the floor: the same requests through the client's own transport (time-out, body as text, JSON.parse)
+      async () => {
+        for (let page = 1; page <= pages; page += 1) {
+          handleResponse(await apiFetch(pageUrl(page), { method: 'GET', headers: getHeaders() }));
+        }
+      },
+      // the same, plus what the API client adds to every page (absolute stream URLs)
+      async () => {
+        for (let page = 1; page <= pages; page += 1) await fetchCatalog(page, 100);
+      },
+    );
     if (useLibraryStore.getState().tracks.length !== size) throw new Error('fetch incomplete');
     rows.push({
       size,
@@ -144,6 +172,7 @@ it('catalogue store at scale', async () => {
       floorMs: bareMs,
       target: 1.3,
     });
+    rows.push({ size, name: 'of which: the pages through `fetchCatalog`', ms: clientMs });
   }
   process.stdout.write(`\n${table(rows)}\n\n`);
 });

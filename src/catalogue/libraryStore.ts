@@ -49,7 +49,9 @@ const isObject = (value: unknown): value is Record<string, unknown> =>
 const isTrack = (value: unknown): value is Track =>
   isObject(value) && typeof value.id === 'string' && value.id !== '';
 
-const wellFormed = (list: unknown[]): Track[] => list.filter(isTrack);
+/** The list itself when every entry is a track (the usual case), else a filtered copy. */
+const wellFormed = (list: unknown[]): Track[] =>
+  list.every(isTrack) ? (list as Track[]) : list.filter(isTrack);
 
 const text = (value: unknown): string | undefined =>
   typeof value === 'string' && value !== '' ? value : undefined;
@@ -262,7 +264,9 @@ export const useLibraryStore = create<LibraryState>()((set, get) => ({
       } catch {
         // the fetched library is used all the same
       }
-      get().setTracks([...received, ...localTracks()]);
+      // the cache is written, so the imported tracks can go onto the same list instead of a 100k copy
+      for (const track of localTracks()) received.push(track);
+      get().setTracks(received);
     } finally {
       set({ loadProgress: null });
     }

@@ -1,11 +1,34 @@
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
+import { TextEncoder } from 'node:util';
 
 // Not the port's index: that would load the phone binding into every test.
 import { setFileSystemBackend } from '../../src/platform/files/fileSystem';
 import type { DirectoryEntry, FileOperation, FileSystem } from '../../src/platform/files/types';
 import { FailurePlan } from './failures';
+
+const encoder = new TextEncoder();
+const scratch = Buffer.allocUnsafe(1 << 21);
+
+/**
+ * Creates or truncates the file and writes the text as UTF-8, encoded piece by piece into one reused
+ * buffer: writeFileSync of a 30 MB string first allocates (and faults in) a buffer of its size, which
+ * takes longer than the encoding itself.
+ */
+function writeUtf8(p: string, text: string): void {
+  const fd = fs.openSync(p, 'w');
+  try {
+    for (let pos = 0; pos < text.length;) {
+      // encodeInto stops before a character that does not fit, so surrogate pairs stay whole
+      const { read, written } = encoder.encodeInto(pos === 0 ? text : text.slice(pos), scratch);
+      for (let offset = 0; offset < written;) offset += fs.writeSync(fd, scratch, offset, written - offset);
+      pos += read;
+    }
+  } finally {
+    fs.closeSync(fd);
+  }
+}
 
 /**
  * The file-system port on a real temporary directory, with failure injection per operation and
@@ -111,7 +134,8 @@ export class TempFileSystem implements FileSystem {
 
   async readText(uri: string): Promise<string> {
     const [p] = this.enter('readText', uri);
-    return fs.promises.readFile(p, 'utf8');
+    // bytes first, then one decode: a third faster than fs.promises.readFile(p, 'utf8') on a 30 MB file
+    return fs.readFileSync(p).toString('utf8');
   }
 
   async readBytes(uri: string): Promise<Uint8Array> {
@@ -121,7 +145,7 @@ export class TempFileSystem implements FileSystem {
 
   writeText(uri: string, text: string): void {
     const [p] = this.enter('writeText', uri);
-    fs.writeFileSync(p, text, 'utf8');
+    writeUtf8(p, text);
   }
 
   writeBytes(uri: string, bytes: Uint8Array): void {

@@ -83,6 +83,14 @@ describe('the file port over the test double', () => {
     expect(platform.files.peek(target)).toBe('x');
   });
 
+  // megabytes of text, so that characters of every UTF-8 length fall across the double's write pieces
+  it.each(['aé', 'ab€', 'a😀', 'ação 😀 ok'])('writes and reads back a large text of %j', async (unit) => {
+    const text = unit.repeat(Math.ceil(5_000_000 / Buffer.byteLength(unit)));
+    files.writeText(doc('big.json'), text);
+    expect(files.size(doc('big.json'))).toBe(Buffer.byteLength(text));
+    expect(await files.readText(doc('big.json'))).toBe(text);
+  });
+
   it('starts every test with an empty tree', () => {
     expect(files.list(files.documentDirectory())).toEqual([]);
   });
