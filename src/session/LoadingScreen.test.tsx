@@ -3,6 +3,11 @@ import { StyleSheet } from 'react-native';
 
 import { LoadingScreen } from './LoadingScreen';
 
+// The first render pulls in react-native's renderer and animation modules, which takes seconds on a
+// cold transform cache (a fresh CI checkout); doing it while the file loads keeps that out of the
+// first test's time.
+render(<LoadingScreen status="" />).unmount();
+
 beforeEach(() => {
   jest.useFakeTimers();
 });
