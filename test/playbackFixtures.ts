@@ -4,10 +4,18 @@ import type { Track } from '../src/catalogue/types';
 import { useDownloadStore } from '../src/offline/downloadStore';
 import { useSettingsStore } from '../src/offline/settingsStore';
 import type { DownloadEntry } from '../src/offline/types';
+import { stopHeartbeat } from '../src/playback/claim';
 import { resetPlaybackState } from '../src/playback/playbackService';
 import { usePlayerStore } from '../src/playback/playerStore';
 import { useStatsStore } from '../src/playback/statsStore';
+import type { PlayEvent } from '../src/playback/types';
+import type { HttpFetch } from '../src/platform/http';
+import { setHttpFetch } from '../src/platform/http';
 import { useAuthStore } from '../src/session/authStore';
+import { fakeClockAt } from './clock';
+import { signIn, withTestServer } from './harness';
+import { scriptedAudio } from './platform/scriptedAudioOutput';
+import type { TestServer } from './server';
 
 /** A catalogue track with every field the player reads; `extra` overrides any of them. */
 export function makeTrack(id: string, extra: Partial<Track> = {}): Track {
@@ -66,3 +74,65 @@ export function resetPlayerWorld(): void {
 
 export const historyIds = (): string[] => useHistoryStore.getState().entries.map((e) => e.trackId);
 export const queueIds = (): string[] => usePlayerStore.getState().queue.map((t) => t.id);
+
+const requestsUnderWay = new Set<Promise<void>>();
+
+const NULL_BODY_STATUSES = new Set([101, 204, 205, 304]);
+
+/** Node's fetch, keeping count of the requests under way; each ends once its whole body has arrived. */
+const countedFetch: HttpFetch = (url, init) => {
+  const answer = globalThis.fetch(url, init).then(async (response) => {
+    const body = await response.arrayBuffer();
+    return new Response(NULL_BODY_STATUSES.has(response.status) ? null : body, {
+      status: response.status,
+      statusText: response.statusText,
+      headers: response.headers,
+    });
+  });
+  const ended = answer.then(
+    () => undefined,
+    () => undefined,
+  );
+  requestsUnderWay.add(ended);
+  void ended.then(() => requestsUnderWay.delete(ended));
+  return answer;
+};
+
+async function requestsEnded(): Promise<void> {
+  while (requestsUnderWay.size > 0) await Promise.all([...requestsUnderWay]);
+}
+
+/**
+ * The playback tests' world: a loopback server, a signed-in user, fresh stores and module state, and
+ * the clock (Date only) at `now`. Hooks a test file registers before calling this run before its
+ * teardown. Every request a test started ends before the server closes: one cut off by the close
+ * would keep its time-out timer alive and hold the test worker after the run.
+ */
+export function withPlaybackWorld(now: number): { readonly server: TestServer } {
+  afterEach(async () => {
+    await scriptedAudio.service.settle();
+    stopHeartbeat();
+    await requestsEnded();
+    jest.useRealTimers();
+  });
+  const ctx = withTestServer();
+  beforeEach(() => {
+    resetPlayerWorld();
+    fakeClockAt(now);
+    signIn(ctx.server);
+    setHttpFetch(countedFetch);
+  });
+  return ctx;
+}
+
+export const audio = (): typeof scriptedAudio.service => scriptedAudio.service;
+export const output = (): typeof scriptedAudio.output => scriptedAudio.output;
+export const audioIds = (): string[] =>
+  audio()
+    .getQueue()
+    .map((i) => i.mediaId);
+/** Moves the fake clock on. */
+export const later = (ms: number): void => {
+  jest.setSystemTime(Date.now() + ms);
+};
+export const pendingEvents = (): PlayEvent[] => useStatsStore.getState().pendingEvents;

@@ -1,22 +1,24 @@
-import { fakeClockAt } from '../../test/clock';
-import { eventually, signIn, withTestServer } from '../../test/harness';
+import { eventually } from '../../test/harness';
 import {
+  audio,
+  audioIds,
   historyIds,
+  later,
   localUri,
   makeTrack,
   makeTracks,
+  output,
+  pendingEvents as events,
   queueIds,
-  resetPlayerWorld,
   withDownloads,
+  withPlaybackWorld,
 } from '../../test/playbackFixtures';
 import { platform } from '../../test/platform';
-import { scriptedAudio } from '../../test/platform/scriptedAudioOutput';
 import { useHistoryStore } from '../catalogue/historyStore';
 import { useLibraryStore } from '../catalogue/libraryStore';
 import type { Track } from '../catalogue/types';
 import { useDownloadStore } from '../offline/downloadStore';
 import { useAuthStore } from '../session/authStore';
-import { stopHeartbeat } from './claim';
 import {
   OFFLINE_MESSAGE,
   OFFLINE_TITLE,
@@ -36,34 +38,9 @@ import {
   trackToMediaItem,
 } from './playbackService';
 import { PLAYER_SESSION_KEY, usePlayerStore } from './playerStore';
-import { useStatsStore } from './statsStore';
 
-const ctx = withTestServer();
 const T0 = Date.UTC(2026, 11, 28, 12, 0, 0);
-
-const audio = (): typeof scriptedAudio.service => scriptedAudio.service;
-const output = (): typeof scriptedAudio.output => scriptedAudio.output;
-const audioIds = (): string[] =>
-  audio()
-    .getQueue()
-    .map((i) => i.mediaId);
-const events = (): { trackId: string; duration: number; completedFull: boolean }[] =>
-  useStatsStore.getState().pendingEvents as never;
-const later = (ms: number): void => {
-  jest.setSystemTime(Date.now() + ms);
-};
-
-beforeEach(() => {
-  resetPlayerWorld();
-  fakeClockAt(T0);
-  signIn(ctx.server);
-});
-
-afterEach(async () => {
-  await audio().settle();
-  stopHeartbeat();
-  jest.useRealTimers();
-});
+const ctx = withPlaybackWorld(T0);
 
 describe('setupPlayer', () => {
   it('sets the service up once, with the stored volume', async () => {

@@ -1,25 +1,28 @@
 import { renderHook } from '@testing-library/react-native';
 
-import { fakeClockAt } from '../../test/clock';
-import { eventually, signIn, withTestServer } from '../../test/harness';
+import { eventually } from '../../test/harness';
 import {
+  audio,
+  audioIds,
   historyIds,
+  later,
   makeTrack,
   makeTracks,
+  output,
+  pendingEvents as events,
   queueIds,
-  resetPlayerWorld,
   withDownloads,
+  withPlaybackWorld,
 } from '../../test/playbackFixtures';
 import { platform } from '../../test/platform';
 import { appStateDouble } from '../../test/platform/appStateDouble';
-import { scriptedAudio } from '../../test/platform/scriptedAudioOutput';
 import { useLibraryStore } from '../catalogue/libraryStore';
 import type { Track } from '../catalogue/types';
 import { useDownloadStore } from '../offline/downloadStore';
 import { useSettingsStore } from '../offline/settingsStore';
 import { registerBackgroundHandler } from '../platform/audio';
 import { useAuthStore } from '../session/authStore';
-import { backgroundEventHandler, stopHeartbeat } from './claim';
+import { backgroundEventHandler } from './claim';
 import {
   playTrack,
   playbackState,
@@ -33,24 +36,21 @@ import { PLAYER_SESSION_KEY, usePlayerStore } from './playerStore';
 import { useStatsStore } from './statsStore';
 import { startPlayerSync, usePlayerSync } from './usePlayerSync';
 
-const ctx = withTestServer();
 const T0 = Date.UTC(2026, 11, 28, 12, 0, 0);
+let stopSync: (() => void) | null = null;
 
-const audio = (): typeof scriptedAudio.service => scriptedAudio.service;
-const output = (): typeof scriptedAudio.output => scriptedAudio.output;
-const audioIds = (): string[] =>
-  audio()
-    .getQueue()
-    .map((i) => i.mediaId);
+// registered before the shared world, so that the synchronisation is gone before its teardown runs
+afterEach(() => {
+  stopSync?.();
+  stopSync = null;
+  registerBackgroundHandler(null);
+});
+
+const ctx = withPlaybackWorld(T0);
+
 const settle = (): Promise<void> => audio().settle();
-const later = (ms: number): void => {
-  jest.setSystemTime(Date.now() + ms);
-};
-const events = (): { trackId: string; duration: number }[] => useStatsStore.getState().pendingEvents as never;
 const sessionWrites = (): number =>
   platform.storage.calls.filter((c) => c.operation === 'setItem' && c.key === PLAYER_SESSION_KEY).length;
-
-let stopSync: (() => void) | null = null;
 const mount = (): void => {
   stopSync = startPlayerSync();
 };
@@ -62,21 +62,6 @@ async function playing(list: Track[], index = 0, downloaded: string[] = []): Pro
   await playTrack(list[index], list);
   await settle();
 }
-
-beforeEach(() => {
-  resetPlayerWorld();
-  fakeClockAt(T0);
-  signIn(ctx.server);
-});
-
-afterEach(async () => {
-  stopSync?.();
-  stopSync = null;
-  registerBackgroundHandler(null);
-  await settle();
-  stopHeartbeat();
-  jest.useRealTimers();
-});
 
 describe('item changes', () => {
   it('while paused update the current track and the session, but start no listen and no history', async () => {
