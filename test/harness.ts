@@ -45,8 +45,17 @@ export function signIn(
 
 const realSetTimeout = globalThis.setTimeout;
 
-/** Waits (on real timers) until the check passes; fails with the check's last error after a while. */
-export async function eventually(check: () => void, timeoutMs = 2000): Promise<void> {
+const shortWait = (): Promise<unknown> => new Promise((resolve) => realSetTimeout(resolve, 5));
+
+/**
+ * Waits (on real timers) until the check passes; fails with the check's last error after a while.
+ * Screen tests pass a wait that lets React render between tries.
+ */
+export async function eventually(
+  check: () => void,
+  timeoutMs = 2000,
+  wait: () => Promise<unknown> = shortWait,
+): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
     try {
@@ -54,7 +63,7 @@ export async function eventually(check: () => void, timeoutMs = 2000): Promise<v
       return;
     } catch (error) {
       if (Date.now() > deadline) throw error;
-      await new Promise((resolve) => realSetTimeout(resolve, 5));
+      await wait();
     }
   }
 }

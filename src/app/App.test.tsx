@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { platform } from '../../test/platform';
-import { withTestServer } from '../../test/harness';
+import { eventually, withTestServer } from '../../test/harness';
 import { scriptedAudio } from '../../test/platform/scriptedAudioOutput';
 import { generateCatalogTracks, setCatalog } from '../../test/server/routes/catalog';
 import { addNotification } from '../../test/server/routes/notifications';
@@ -84,18 +84,8 @@ const pause = (ms: number): Promise<void> =>
   });
 
 /** Polls the check, letting React render between tries while real HTTP runs. */
-async function until(check: () => void, timeoutMs = 2000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    try {
-      check();
-      return;
-    } catch (error) {
-      if (Date.now() > deadline) throw error;
-    }
-    await pause(10);
-  }
-}
+const until = (check: () => void, timeoutMs?: number): Promise<void> =>
+  eventually(check, timeoutMs, () => pause(10));
 // booleans keep failing checks cheap: printing a rendered element takes long while polling
 const shown = (testID: string): boolean => screen.queryByTestId(testID) !== null;
 const bannerShown = (): boolean => shown('offline-banner');
@@ -230,7 +220,7 @@ describe('post-sign-in load failures', () => {
     await pause(100);
     expect(platform.log.withPrefix('Data load error:')).toHaveLength(1);
 
-    usePlaylistStore.setState({ loadPlaylists });
+    act(() => usePlaylistStore.setState({ loadPlaylists }));
     fireEvent.press(screen.getByText('Tentar novamente'));
     await until(() => expect(screen.getByTestId('main-interface')).toBeTruthy());
   });
