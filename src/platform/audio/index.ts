@@ -2,20 +2,7 @@ import type { createExpoAudioOutput } from './expoAudioOutput';
 import { QueueEngine } from './queueEngine';
 import type { AudioOutput, AudioService, BackgroundHandler } from './types';
 
-export type {
-  AudioOutput,
-  AudioService,
-  AudioServiceEvent,
-  AudioServiceListener,
-  BackgroundHandler,
-  MediaItem,
-  OutputEvent,
-  PlaybackState,
-  PlayerOptions,
-  Progress,
-  RepeatMode,
-  TransportCommand,
-} from './types';
+export type * from './types';
 export { QueueEngine } from './queueEngine';
 
 let engine: QueueEngine | null = null;
