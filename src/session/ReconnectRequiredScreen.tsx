@@ -1,9 +1,10 @@
 import { Ionicons } from '@expo/vector-icons';
 import type { ReactElement } from 'react';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StatusBar, StyleSheet, Text } from 'react-native';
 
 import { colors } from '../theme/colors';
+import { GateScreen } from './GateScreen';
 
 export interface ReconnectRequiredScreenProps {
   onRetry: () => Promise<void>;
@@ -37,11 +38,8 @@ export function ReconnectRequiredScreen({ onRetry }: ReconnectRequiredScreenProp
   }
 
   return (
-    <View style={styles.screen} testID="reconnect-screen">
+    <GateScreen icon="cloud-offline-outline" testID="reconnect-screen">
       <StatusBar barStyle="light-content" backgroundColor={colors.background} />
-      <View style={styles.badge}>
-        <Ionicons name="cloud-offline-outline" size={48} color={colors.primary} />
-      </View>
       <Text style={styles.title}>Conecte-se à internet</Text>
       <Pressable
         accessibilityRole="button"
@@ -60,29 +58,11 @@ export function ReconnectRequiredScreen({ onRetry }: ReconnectRequiredScreenProp
         <Text style={styles.buttonText}>{busy ? 'Reconectando...' : 'Tentar novamente'}</Text>
       </Pressable>
       <Text style={styles.hint}>Seu login continua salvo neste dispositivo</Text>
-    </View>
+    </GateScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 32,
-    backgroundColor: colors.background,
-  },
-  badge: {
-    width: 100,
-    height: 100,
-    borderRadius: 50,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.surface,
-    borderWidth: 2,
-    borderColor: colors.primary,
-    marginBottom: 24,
-  },
   title: { color: colors.text, fontSize: 22, fontWeight: 'bold', textAlign: 'center', marginBottom: 32 },
   button: {
     flexDirection: 'row',

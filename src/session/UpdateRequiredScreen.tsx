@@ -10,6 +10,7 @@ import { DownloadStatusError, installerFiles } from '../platform/installer';
 import { intents } from '../platform/intents';
 import { colors } from '../theme/colors';
 import { useAuthStore } from './authStore';
+import { GateScreen } from './GateScreen';
 
 export const UPDATE_FILE_NAME = 'update.apk';
 export const INSTALL_ACTION = 'android.intent.action.VIEW';
@@ -126,10 +127,7 @@ export function UpdateRequiredScreen(): ReactElement {
   const percent = Math.round(progress * 100);
 
   return (
-    <View style={styles.screen}>
-      <View style={styles.badge}>
-        <Ionicons name="cloud-download-outline" size={48} color={colors.primary} />
-      </View>
+    <GateScreen icon="cloud-download-outline">
       <Text style={styles.title}>Atualização necessária</Text>
       <Text style={styles.subtitle}>Uma nova versão do app está disponível</Text>
 
@@ -195,29 +193,11 @@ export function UpdateRequiredScreen(): ReactElement {
           </Pressable>
         </>
       )}
-    </View>
+    </GateScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 32,
-    backgroundColor: colors.background,
-  },
-  badge: {
-    width: 100,
-    height: 100,
-    borderRadius: 50,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.surface,
-    borderWidth: 2,
-    borderColor: colors.primary,
-    marginBottom: 24,
-  },
   title: { color: colors.text, fontSize: 24, fontWeight: 'bold', textAlign: 'center', marginBottom: 8 },
   subtitle: { color: colors.textSecondary, fontSize: 15, textAlign: 'center', marginBottom: 32 },
   button: {
