@@ -12,6 +12,7 @@ import {
   TextInput,
   View,
 } from 'react-native';
+import type { TextInputProps } from 'react-native';
 
 import { keyValueStore } from '../platform/storage';
 import { colors } from '../theme/colors';
@@ -37,17 +38,26 @@ function failureMessage(error: unknown, fallback: string): string {
   return typeof message === 'string' && message.trim() !== '' ? message : fallback;
 }
 
-function Field({
-  label,
-  children,
-}: {
+type LabeledInputProps = Omit<TextInputProps, 'style' | 'placeholderTextColor' | 'accessibilityLabel'> & {
   label: string;
-  children: ReactElement | ReactElement[];
-}): ReactElement {
+  /** Drawn at the input's right end (the eye button). */
+  accessory?: ReactElement;
+};
+
+/** One form field: its label, shown in capitals, over the input. */
+function LabeledInput({ label, accessory, ...input }: LabeledInputProps): ReactElement {
   return (
     <View style={styles.field}>
       <Text style={styles.label}>{label}</Text>
-      {children}
+      <View style={styles.inputRow}>
+        <TextInput
+          style={[styles.input, accessory ? styles.inputWithAccessory : null]}
+          placeholderTextColor={colors.textMuted}
+          accessibilityLabel={label}
+          {...input}
+        />
+        {accessory}
+      </View>
     </View>
   );
 }
@@ -166,51 +176,39 @@ export function AuthScreen({ onAuthSuccess }: AuthScreenProps): ReactElement {
         </View>
 
         {tab === 'register' && (
-          <Field label="Nome">
-            <TextInput
-              style={styles.input}
-              value={name}
-              onChangeText={setName}
-              placeholder="Seu nome"
-              placeholderTextColor={colors.textMuted}
-              autoCapitalize="words"
-              autoComplete="name"
-              accessibilityLabel="Nome"
-              testID="auth-name"
-            />
-          </Field>
+          <LabeledInput
+            label="Nome"
+            value={name}
+            onChangeText={setName}
+            placeholder="Seu nome"
+            autoCapitalize="words"
+            autoComplete="name"
+            testID="auth-name"
+          />
         )}
 
-        <Field label="Email">
-          <TextInput
-            style={styles.input}
-            value={email}
-            onChangeText={setEmail}
-            placeholder="voce@exemplo.com"
-            placeholderTextColor={colors.textMuted}
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="email"
-            accessibilityLabel="Email"
-            testID="auth-email"
-          />
-        </Field>
+        <LabeledInput
+          label="Email"
+          value={email}
+          onChangeText={setEmail}
+          placeholder="voce@exemplo.com"
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="email"
+          testID="auth-email"
+        />
 
-        <Field label="Senha">
-          <View style={styles.passwordRow}>
-            <TextInput
-              style={[styles.input, styles.passwordInput]}
-              value={password}
-              onChangeText={setPassword}
-              placeholder="Mínimo 6 caracteres"
-              placeholderTextColor={colors.textMuted}
-              secureTextEntry={!passwordShown}
-              autoCapitalize="none"
-              autoComplete="password"
-              accessibilityLabel="Senha"
-              testID="auth-password"
-            />
+        <LabeledInput
+          label="Senha"
+          value={password}
+          onChangeText={setPassword}
+          placeholder="Mínimo 6 caracteres"
+          secureTextEntry={!passwordShown}
+          autoCapitalize="none"
+          autoComplete="password"
+          testID="auth-password"
+          accessory={
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={passwordShown ? 'Ocultar senha' : 'Mostrar senha'}
@@ -220,23 +218,19 @@ export function AuthScreen({ onAuthSuccess }: AuthScreenProps): ReactElement {
             >
               <Ionicons name={passwordShown ? 'eye-off' : 'eye'} size={22} color={colors.textSecondary} />
             </Pressable>
-          </View>
-        </Field>
+          }
+        />
 
         {tab === 'register' && (
-          <Field label="Confirmar Senha">
-            <TextInput
-              style={styles.input}
-              value={confirmation}
-              onChangeText={setConfirmation}
-              placeholder="Repita a senha"
-              placeholderTextColor={colors.textMuted}
-              secureTextEntry={!passwordShown}
-              autoCapitalize="none"
-              accessibilityLabel="Confirmar Senha"
-              testID="auth-confirm"
-            />
-          </Field>
+          <LabeledInput
+            label="Confirmar Senha"
+            value={confirmation}
+            onChangeText={setConfirmation}
+            placeholder="Repita a senha"
+            secureTextEntry={!passwordShown}
+            autoCapitalize="none"
+            testID="auth-confirm"
+          />
         )}
 
         {tab === 'login' && (
@@ -323,7 +317,9 @@ const styles = StyleSheet.create({
     textTransform: 'uppercase',
     marginBottom: 8,
   },
+  inputRow: { flexDirection: 'row', alignItems: 'center' },
   input: {
+    flex: 1,
     backgroundColor: colors.surface,
     borderWidth: 1,
     borderColor: colors.border,
@@ -333,8 +329,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 14,
   },
-  passwordRow: { flexDirection: 'row', alignItems: 'center' },
-  passwordInput: { flex: 1, paddingRight: 52 },
+  inputWithAccessory: { paddingRight: 52 },
   eye: { position: 'absolute', right: 8, padding: 8 },
   tickRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 16, paddingVertical: 4 },
   tickLabel: { fontSize: 15 },
