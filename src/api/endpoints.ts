@@ -110,19 +110,21 @@ export const markNotificationRead = (id: string): Promise<unknown> =>
 
 export const markAllNotificationsRead = (): Promise<unknown> => call('POST', '/api/notifications/read-all');
 
-/** A track URL that is a server path becomes absolute under the base URL. */
-function absoluteTrack(track: unknown): unknown {
-  if (typeof track !== 'object' || track === null) return track;
-  const { url } = track as Track;
-  if (typeof url !== 'string' || url.startsWith('http')) return { ...track };
-  return { ...track, url: API_BASE_URL + url };
-}
-
+/**
+ * Track URLs that are server paths become absolute under the base URL. The reply was parsed just now and
+ * nobody else holds it, so its tracks are rewritten in place rather than copied (100,000 copies add up).
+ */
 export async function fetchCatalog(page = 1, limit = 100): Promise<CatalogPage> {
   const reply = await call<unknown>('GET', `/api/catalog?page=${String(page)}&limit=${String(limit)}`);
   const tracks = field<unknown>(reply, 'tracks');
   if (!Array.isArray(tracks)) return reply as CatalogPage;
-  return { ...(reply as object), tracks: tracks.map(absoluteTrack) } as CatalogPage;
+  const base = API_BASE_URL;
+  for (const track of tracks) {
+    if (typeof track !== 'object' || track === null) continue;
+    const { url } = track as Track;
+    if (typeof url === 'string' && !url.startsWith('http')) (track as Track).url = base + url;
+  }
+  return reply as CatalogPage;
 }
 
 export const getFeed = (): Promise<Feed> => call('GET', '/api/feed');
