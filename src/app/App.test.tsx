@@ -84,8 +84,11 @@ const pause = (ms: number): Promise<void> =>
   });
 
 /** Polls the check, letting React render between tries while real HTTP runs. */
-const until = (check: () => void, timeoutMs?: number): Promise<void> =>
-  eventually(check, timeoutMs, () => pause(10));
+const until = async (check: () => void, timeoutMs?: number): Promise<void> => {
+  // enters act at once, so what the last event started lands in act even when the first try passes
+  await pause(0);
+  await eventually(check, timeoutMs, () => pause(10));
+};
 // booleans keep failing checks cheap: printing a rendered element takes long while polling
 const shown = (testID: string): boolean => screen.queryByTestId(testID) !== null;
 const bannerShown = (): boolean => shown('offline-banner');

@@ -14,6 +14,17 @@ beforeEach(() => {
 });
 
 const flush = (): Promise<void> => act(async () => undefined);
+/** Lets real time pass with React rendering as it goes. */
+const pause = (ms: number): Promise<void> =>
+  act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, ms));
+  });
+/** Polls the check, letting React render between tries while real HTTP runs. */
+const until = async (check: () => void): Promise<void> => {
+  // enters act at once, so what the last press started lands in act even when the first try passes
+  await flush();
+  await eventually(check, undefined, () => pause(10));
+};
 let successes = 0;
 
 async function show(): Promise<void> {
@@ -89,7 +100,7 @@ describe('sign-in', () => {
     // six blanks pass the length check and are sent unchanged
     type({ email: 'bia@example.com', password: '      ' });
     submit();
-    await eventually(() => expect(successes).toBe(1));
+    await until(() => expect(successes).toBe(1));
     expect(ctx.server.requestsTo('/api/auth/login')[0].body).toMatchObject({
       email: 'bia@example.com',
       password: '      ',
@@ -104,9 +115,9 @@ describe('sign-in', () => {
     type({ email: 'ana@example.com', password: 'segredo1' });
     submit();
     submit();
-    await eventually(() => expect(screen.getByTestId('auth-submit-spinner')).toBeTruthy());
+    await until(() => expect(screen.getByTestId('auth-submit-spinner')).toBeTruthy());
     submit();
-    await eventually(() => expect(successes).toBe(1));
+    await until(() => expect(successes).toBe(1));
     expect(ctx.server.requestsTo('/api/auth/login')).toHaveLength(1);
   });
 
@@ -114,14 +125,14 @@ describe('sign-in', () => {
     await show();
     type({ email: 'ana@example.com', password: 'errada12' });
     submit();
-    await eventually(() => expect(screen.getByText('E-mail ou senha incorretos')).toBeTruthy());
+    await until(() => expect(screen.getByText('E-mail ou senha incorretos')).toBeTruthy());
     expect(screen.getByTestId('auth-email').props.value).toBe('ana@example.com');
     expect(screen.getByTestId('auth-password').props.value).toBe('errada12');
     expect(successes).toBe(0);
 
     type({ password: 'segredo1' });
     submit();
-    await eventually(() => expect(successes).toBe(1));
+    await until(() => expect(successes).toBe(1));
   });
 
   it.each([
@@ -136,7 +147,7 @@ describe('sign-in', () => {
       type({ name: 'Bia', confirm: 'segredo1' });
     }
     submit();
-    await eventually(() => expect(screen.getByText(message)).toBeTruthy());
+    await until(() => expect(screen.getByText(message)).toBeTruthy());
   });
 
   it('registers with the trimmed name and e-mail and always stores the session', async () => {
@@ -145,7 +156,7 @@ describe('sign-in', () => {
     fireEvent.press(screen.getByTestId('auth-tab-register'));
     type({ name: '  Bia  ', email: 'bia@example.com', password: 'segredo1', confirm: 'segredo1' });
     submit();
-    await eventually(() => expect(successes).toBe(1));
+    await until(() => expect(successes).toBe(1));
     expect(ctx.server.requestsTo('/api/auth/register')[0].body).toMatchObject({
       name: 'Bia',
       email: 'bia@example.com',
@@ -209,7 +220,7 @@ describe('stay signed in', () => {
 
     type({ email: 'ana@example.com', password: 'segredo1' });
     submit();
-    await eventually(() => expect(successes).toBe(1));
+    await until(() => expect(successes).toBe(1));
     expect(platform.secure.data.has(AUTH_KEY)).toBe(false);
 
     // sign-out leaves the choice; the screen comes back with the tick off
