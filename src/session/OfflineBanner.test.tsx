@@ -12,8 +12,17 @@ import { OFFLINE_TEXT, OfflineBanner } from './OfflineBanner';
 
 const ctx = withTestServer();
 const UNREACHABLE = 'http://127.0.0.1:9';
-const until = (check: () => void, timeoutMs?: number): Promise<void> =>
-  act(() => eventually(check, timeoutMs));
+/** Lets real time pass with React rendering as it goes. */
+const pause = (ms: number): Promise<void> =>
+  act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, ms));
+  });
+/** Polls the check, letting React render between tries while real HTTP runs. */
+const until = async (check: () => void, timeoutMs?: number): Promise<void> => {
+  // enters act at once, so what the last press started lands in act even when the first try passes
+  await pause(0);
+  await eventually(check, timeoutMs, () => pause(10));
+};
 // a boolean keeps a failing check cheap: printing a rendered element takes long while polling
 const bannerShown = (): boolean => screen.queryByTestId('offline-banner') !== null;
 
@@ -54,7 +63,7 @@ describe('OfflineBanner', () => {
     expect(ctx.server.requestsTo('/api/catalog').length).toBe(1);
     // the refresh's followed-playlist sync must not answer into the next test
     await until(() => expect(ctx.server.requestsTo('/api/playlists/following')).toHaveLength(1));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await pause(50);
   });
 
   it('stays up with its button ready again while the server cannot be reached', async () => {
