@@ -1,16 +1,52 @@
 import { setApiBaseUrl, setRequestTimeoutMs } from '../src/api/config';
+import type { HttpFetch } from '../src/platform/http';
+import { setHttpFetch } from '../src/platform/http';
 import { useAuthStore } from '../src/session/authStore';
 import { startTestServer } from './server';
 import type { Account, ServerOptions, TestServer } from './server';
 
-/** A fresh loopback server for every test, with the API client pointed at it. */
+const requestsUnderWay = new Set<Promise<void>>();
+
+const NULL_BODY_STATUSES = new Set([101, 204, 205, 304]);
+
+/** Node's fetch, keeping count of the requests under way; each ends once its whole body has arrived. */
+const countedFetch: HttpFetch = (url, init) => {
+  const answer = globalThis.fetch(url, init).then(async (response) => {
+    const body = await response.arrayBuffer();
+    return new Response(NULL_BODY_STATUSES.has(response.status) ? null : body, {
+      status: response.status,
+      statusText: response.statusText,
+      headers: response.headers,
+    });
+  });
+  const ended = answer.then(
+    () => undefined,
+    () => undefined,
+  );
+  requestsUnderWay.add(ended);
+  void ended.then(() => requestsUnderWay.delete(ended));
+  return answer;
+};
+
+/** Resolves once every request sent through countedFetch has ended. */
+export async function requestsEnded(): Promise<void> {
+  while (requestsUnderWay.size > 0) await Promise.all([...requestsUnderWay]);
+}
+
+/**
+ * A fresh loopback server for every test, with the API client pointed at it. The requests a test
+ * started end before the server closes: one cut off by the close would keep its time-out timer alive.
+ */
 export function withTestServer(options: ServerOptions = {}): { readonly server: TestServer } {
   const ref = {} as { server: TestServer };
   beforeEach(async () => {
     ref.server = await startTestServer(options);
     setApiBaseUrl(ref.server.url);
+    setHttpFetch(countedFetch);
   });
   afterEach(async () => {
+    await requestsEnded();
+    setHttpFetch(null);
     setRequestTimeoutMs(null);
     await ref.server.close();
   });

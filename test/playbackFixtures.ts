@@ -9,11 +9,9 @@ import { resetPlaybackState } from '../src/playback/playbackService';
 import { usePlayerStore } from '../src/playback/playerStore';
 import { useStatsStore } from '../src/playback/statsStore';
 import type { PlayEvent } from '../src/playback/types';
-import type { HttpFetch } from '../src/platform/http';
-import { setHttpFetch } from '../src/platform/http';
 import { useAuthStore } from '../src/session/authStore';
 import { fakeClockAt } from './clock';
-import { signIn, withTestServer } from './harness';
+import { requestsEnded, signIn, withTestServer } from './harness';
 import { scriptedAudio } from './platform/scriptedAudioOutput';
 import type { TestServer } from './server';
 
@@ -75,33 +73,6 @@ export function resetPlayerWorld(): void {
 export const historyIds = (): string[] => useHistoryStore.getState().entries.map((e) => e.trackId);
 export const queueIds = (): string[] => usePlayerStore.getState().queue.map((t) => t.id);
 
-const requestsUnderWay = new Set<Promise<void>>();
-
-const NULL_BODY_STATUSES = new Set([101, 204, 205, 304]);
-
-/** Node's fetch, keeping count of the requests under way; each ends once its whole body has arrived. */
-const countedFetch: HttpFetch = (url, init) => {
-  const answer = globalThis.fetch(url, init).then(async (response) => {
-    const body = await response.arrayBuffer();
-    return new Response(NULL_BODY_STATUSES.has(response.status) ? null : body, {
-      status: response.status,
-      statusText: response.statusText,
-      headers: response.headers,
-    });
-  });
-  const ended = answer.then(
-    () => undefined,
-    () => undefined,
-  );
-  requestsUnderWay.add(ended);
-  void ended.then(() => requestsUnderWay.delete(ended));
-  return answer;
-};
-
-async function requestsEnded(): Promise<void> {
-  while (requestsUnderWay.size > 0) await Promise.all([...requestsUnderWay]);
-}
-
 /**
  * The playback tests' world: a loopback server, a signed-in user, fresh stores and module state, and
  * the clock (Date only) at `now`. Hooks a test file registers before calling this run before its
@@ -120,7 +91,6 @@ export function withPlaybackWorld(now: number): { readonly server: TestServer } 
     resetPlayerWorld();
     fakeClockAt(now);
     signIn(ctx.server);
-    setHttpFetch(countedFetch);
   });
   return ctx;
 }
