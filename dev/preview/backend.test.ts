@@ -90,20 +90,19 @@ describe('the preview back end', () => {
   });
 
   it.each([
-    ['bytes=0-95', 206, 96, 'bytes 0-95/'],
-    ['bytes=96-', 206, -96, 'bytes 96-'],
-    ['', 200, 0, undefined],
-  ])('streams the demo audio for the range "%s"', async (range, status, lengthFromEnd, contentRange) => {
+    ['bytes=0-95', 206, 0, 96, 'bytes 0-95/'],
+    ['bytes=96-', 206, 96, undefined, 'bytes 96-'],
+    ['', 200, 0, undefined, undefined],
+  ])('streams the demo audio for the range "%s"', async (range, status, start, end, contentRange) => {
     const track = backend.tracks[0];
-    const full = (await raw(backend, track.url)).body.length;
+    const full = (await raw(backend, track.url)).body;
     const answer = await raw(backend, track.url, range ? { Range: range } : {});
     expect(answer.status).toBe(status);
     expect(answer.headers['content-type']).toBe('audio/mpeg');
-    expect(answer.body.length).toBe(lengthFromEnd > 0 ? lengthFromEnd : full + lengthFromEnd);
+    // exactly the asked bytes of the file, which starts a frame at every 96 bytes
+    expect(answer.body.equals(full.subarray(start, end))).toBe(true);
     if (contentRange) expect(String(answer.headers['content-range'])).toContain(contentRange);
-    expect([...answer.body.subarray(0, 2)]).toEqual(
-      range === 'bytes=96-' || range === '' ? [0xff, 0xfb] : [0xff, 0xfb],
-    );
+    expect([...answer.body.subarray(0, 2)]).toEqual([0xff, 0xfb]);
   });
 
   it('drops back-end requests while stopped, and keeps serving the bundle', async () => {
