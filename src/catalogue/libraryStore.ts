@@ -213,7 +213,11 @@ export async function readCatalogCache(): Promise<Track[] | null> {
 
 // --- store ---
 
-const localTracks = (): Track[] => useLocalImportStore.getState().localTracks;
+/** The imported tracks pushed onto the end of `server`, a list this store owns; returns that list. */
+function withLocalTracks(server: Track[]): Track[] {
+  for (const track of useLocalImportStore.getState().localTracks) server.push(track);
+  return server;
+}
 
 export const useLibraryStore = create<LibraryState>()((set, get) => ({
   tracks: [],
@@ -265,8 +269,7 @@ export const useLibraryStore = create<LibraryState>()((set, get) => ({
         // the fetched library is used all the same
       }
       // the cache is written, so the imported tracks can go onto the same list instead of a 100k copy
-      for (const track of localTracks()) received.push(track);
-      get().setTracks(received);
+      get().setTracks(withLocalTracks(received));
     } finally {
       set({ loadProgress: null });
     }
@@ -276,7 +279,8 @@ export const useLibraryStore = create<LibraryState>()((set, get) => ({
     try {
       const cached = await readCatalogCache();
       if (!cached || cached.length === 0) return false;
-      get().setTracks([...cached, ...localTracks()]);
+      // a list freshly read from the cache, so the imported tracks go onto it instead of a copy
+      get().setTracks(withLocalTracks(cached));
       return true;
     } catch {
       return false;
@@ -284,7 +288,7 @@ export const useLibraryStore = create<LibraryState>()((set, get) => ({
   },
 
   mergeLocalTracks() {
-    const server = get().tracks.filter((track) => !isLocalTrackId(track.id));
-    get().setTracks([...server, ...localTracks()]);
+    // the filtered list is a fresh one, so the imported tracks go onto it instead of a copy
+    get().setTracks(withLocalTracks(get().tracks.filter((track) => !isLocalTrackId(track.id))));
   },
 }));
