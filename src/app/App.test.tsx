@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { platform } from '../../test/platform';
-import { eventually, withTestServer } from '../../test/harness';
+import { withTestServer } from '../../test/harness';
+import { pause, until } from '../../test/screens';
 import { scriptedAudio } from '../../test/platform/scriptedAudioOutput';
 import { generateCatalogTracks, setCatalog } from '../../test/server/routes/catalog';
 import { addNotification } from '../../test/server/routes/notifications';
@@ -77,18 +78,6 @@ function holdKey(store: typeof platform.storage, key: string): () => void {
   return () => act(() => release());
 }
 
-/** Lets real time pass with React rendering as it goes. */
-const pause = (ms: number): Promise<void> =>
-  act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, ms));
-  });
-
-/** Polls the check, letting React render between tries while real HTTP runs. */
-const until = async (check: () => void, timeoutMs?: number): Promise<void> => {
-  // enters act at once, so what the last event started lands in act even when the first try passes
-  await pause(0);
-  await eventually(check, timeoutMs, () => pause(10));
-};
 // booleans keep failing checks cheap: printing a rendered element takes long while polling
 const shown = (testID: string): boolean => screen.queryByTestId(testID) !== null;
 const bannerShown = (): boolean => shown('offline-banner');

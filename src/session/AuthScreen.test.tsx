@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { platform } from '../../test/platform';
-import { eventually, withTestServer } from '../../test/harness';
+import { withTestServer } from '../../test/harness';
+import { until } from '../../test/screens';
 import { AuthScreen, STAY_LOGGED_IN_KEY, validateEmail } from './AuthScreen';
 import { DEVICE_ID_KEY, useAuthStore } from './authStore';
 import { AUTH_KEY } from './storedSession';
@@ -14,17 +15,6 @@ beforeEach(() => {
 });
 
 const flush = (): Promise<void> => act(async () => undefined);
-/** Lets real time pass with React rendering as it goes. */
-const pause = (ms: number): Promise<void> =>
-  act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, ms));
-  });
-/** Polls the check, letting React render between tries while real HTTP runs. */
-const until = async (check: () => void): Promise<void> => {
-  // enters act at once, so what the last press started lands in act even when the first try passes
-  await flush();
-  await eventually(check, undefined, () => pause(10));
-};
 let successes = 0;
 
 async function show(): Promise<void> {

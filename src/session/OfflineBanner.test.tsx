@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { platform } from '../../test/platform';
-import { eventually, signIn, withTestServer } from '../../test/harness';
+import { signIn, withTestServer } from '../../test/harness';
+import { pause, until } from '../../test/screens';
 import { generateCatalogTracks, setCatalog } from '../../test/server/routes/catalog';
 import { setApiBaseUrl } from '../api/config';
 import { getNotifications } from '../api/endpoints';
@@ -12,17 +13,6 @@ import { OFFLINE_TEXT, OfflineBanner } from './OfflineBanner';
 
 const ctx = withTestServer();
 const UNREACHABLE = 'http://127.0.0.1:9';
-/** Lets real time pass with React rendering as it goes. */
-const pause = (ms: number): Promise<void> =>
-  act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, ms));
-  });
-/** Polls the check, letting React render between tries while real HTTP runs. */
-const until = async (check: () => void, timeoutMs?: number): Promise<void> => {
-  // enters act at once, so what the last press started lands in act even when the first try passes
-  await pause(0);
-  await eventually(check, timeoutMs, () => pause(10));
-};
 // a boolean keeps a failing check cheap: printing a rendered element takes long while polling
 const bannerShown = (): boolean => screen.queryByTestId('offline-banner') !== null;
 
