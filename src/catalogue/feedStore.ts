@@ -1,6 +1,7 @@
 import { create } from 'zustand';
 
 import { getFeed } from '../api/endpoints';
+import { isRecord } from './isRecord';
 import type { Feed } from './feedTypes';
 
 /** The feed is asked for again only this long after the last successful fetch, unless forced. */
@@ -15,9 +16,6 @@ export interface FeedState {
 }
 
 type Entry = Record<string, unknown>;
-
-const isObject = (value: unknown): value is Entry =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const hasText =
   (field: string) =>
@@ -40,11 +38,11 @@ const LISTS: { name: keyof Feed; required: boolean; valid: (entry: Entry) => boo
  * a missing required list reads as empty, an unusable optional one is left out, broken entries are skipped.
  */
 export function checkedFeed(reply: unknown): Feed {
-  if (!isObject(reply)) throw new Error('Resposta inválida do servidor');
+  if (!isRecord(reply)) throw new Error('Resposta inválida do servidor');
   const feed: Entry = { ...reply };
   for (const { name, required, valid } of LISTS) {
     const list = feed[name];
-    if (Array.isArray(list)) feed[name] = list.filter((entry) => isObject(entry) && valid(entry));
+    if (Array.isArray(list)) feed[name] = list.filter((entry) => isRecord(entry) && valid(entry));
     else if (required) feed[name] = [];
     else delete feed[name];
   }

@@ -5,6 +5,7 @@ import { fetchCatalog } from '../api/endpoints';
 import { files, joinUri } from '../platform/files';
 import { keyValueStore } from '../platform/storage';
 import { useLocalImportStore } from './localImportStore';
+import { isRecord } from './isRecord';
 import { isLocalTrackId, UNKNOWN_ALBUM, UNKNOWN_ARTIST } from './types';
 import type { AlbumGroup, ArtistGroup, CatalogCache, CatalogPage, LoadProgress, Track } from './types';
 
@@ -42,12 +43,9 @@ export interface LibraryState {
   mergeLocalTracks(): void;
 }
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /** A usable track: an object with a non-empty text id. Anything else would break the groupings. */
 const isTrack = (value: unknown): value is Track =>
-  isObject(value) && typeof value.id === 'string' && value.id !== '';
+  isRecord(value) && typeof value.id === 'string' && value.id !== '';
 
 /** The list itself when every entry is a track (the usual case), else a filtered copy. */
 const wellFormed = (list: unknown[]): Track[] =>
@@ -131,7 +129,7 @@ export async function fetchCatalogPageWithRetry(page: number): Promise<CatalogPa
   for (let attempt = 1; ; attempt += 1) {
     try {
       const reply: unknown = await fetchCatalog(page, CATALOG_PAGE_SIZE);
-      if (!isObject(reply) || !Array.isArray(reply.tracks)) throw new InvalidCatalogPageError(page);
+      if (!isRecord(reply) || !Array.isArray(reply.tracks)) throw new InvalidCatalogPageError(page);
       return reply as unknown as CatalogPage;
     } catch (error) {
       if (attempt >= CATALOG_PAGE_ATTEMPTS || !isOfflineError(error)) throw error;
@@ -160,7 +158,7 @@ export function writeCatalogCache(tracks: readonly Track[]): void {
 
 function parseCacheFile(content: string): Track[] | null {
   const cache: unknown = JSON.parse(content);
-  if (!isObject(cache) || cache.v !== 1 || !Array.isArray(cache.tracks)) return null;
+  if (!isRecord(cache) || cache.v !== 1 || !Array.isArray(cache.tracks)) return null;
   if (cache.count !== cache.tracks.length) return null;
   return wellFormed(cache.tracks);
 }
@@ -178,7 +176,7 @@ async function readLegacyCache(): Promise<Track[] | null> {
   let list: unknown;
   try {
     const value: unknown = JSON.parse(stored);
-    list = Array.isArray(value) ? value : isObject(value) ? value.tracks : undefined;
+    list = Array.isArray(value) ? value : isRecord(value) ? value.tracks : undefined;
   } catch {
     list = undefined;
   }

@@ -2,6 +2,7 @@ import { create } from 'zustand';
 
 import { files, joinUri } from '../platform/files';
 import { keyValueStore } from '../platform/storage';
+import { isRecord } from './isRecord';
 import { isLocalTrackId } from './types';
 import type { LocalTrack, LocalTracksRecord } from './types';
 
@@ -17,9 +18,6 @@ export interface LocalImportState {
   getLocalFileUri(trackId: string): string | null;
   ensureLocalMusicDir(): string;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const nonEmptyText = (value: unknown): value is string => typeof value === 'string' && value !== '';
 

@@ -12,6 +12,7 @@ import {
 } from '../api/endpoints';
 import { keyValueStore } from '../platform/storage';
 import { useAuthStore } from '../session/authStore';
+import { isRecord } from './isRecord';
 import type { Playlist, RemotePlaylist, SharedPlaylist } from './playlistTypes';
 
 export const PLAYLISTS_KEY = '@sonoriva/playlists';
@@ -46,14 +47,11 @@ const text = (value: unknown): string | undefined =>
 const time = (value: unknown): number | undefined =>
   typeof value === 'number' && Number.isFinite(value) ? value : undefined;
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 const textIds = (values: unknown[]): string[] => values.filter((v): v is string => typeof v === 'string');
 
 /** A playlist from stored or served data; null unless it has a text id and a list of track ids. */
 function toPlaylist(value: unknown, tracksField: 'tracks' | 'trackIds'): Playlist | null {
-  if (!isObject(value)) return null;
+  if (!isRecord(value)) return null;
   const id = text(value.id);
   const tracks = value[tracksField];
   if (id === undefined || !Array.isArray(tracks)) return null;
@@ -94,7 +92,7 @@ export function remoteToPlaylist(remote: unknown): Playlist | null {
 }
 
 function toShared(value: unknown): (SharedPlaylist & { code: string }) | null {
-  if (!isObject(value)) return null;
+  if (!isRecord(value)) return null;
   const code = text(value.code);
   if (code === undefined || typeof value.name !== 'string' || !Array.isArray(value.trackIds)) return null;
   const authorUsername = text(value.authorUsername);
@@ -153,7 +151,7 @@ function parseBook(stored: string | null): SyncBook | null {
   if (stored === null) return null;
   try {
     const value = JSON.parse(stored) as unknown;
-    if (!isObject(value)) return null;
+    if (!isRecord(value)) return null;
     const ids = (list: unknown): string[] => (Array.isArray(list) ? textIds(list) : []);
     return { owner: text(value.owner) ?? null, mirror: ids(value.mirror), shares: ids(value.shares) };
   } catch {

@@ -3,6 +3,7 @@ import { create } from 'zustand';
 import { getDownloadUrl } from '../api/endpoints';
 import { useLocalImportStore } from '../catalogue/localImportStore';
 import type { Track } from '../catalogue/types';
+import { isRecord } from '../catalogue/isRecord';
 import { isLocalTrackId } from '../catalogue/types';
 import type { FileRequest } from '../platform/fileRequest';
 import { FileRequestError, startFileRequest } from '../platform/fileRequest';
@@ -63,10 +64,6 @@ let recordsUnread = false;
 
 function downloadFolder(): string {
   return useSettingsStore.getState().downloadPath || musicFolder();
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function parentOf(uri: string): string {
