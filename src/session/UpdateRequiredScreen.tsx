@@ -1,5 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
-import type { ReactElement } from 'react';
+import type { ComponentProps, ReactElement } from 'react';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -47,6 +47,35 @@ function messageOf(error: unknown): string {
   if (error instanceof DownloadStatusError) return 'Download falhou';
   const message = (error as { message?: unknown } | null)?.message;
   return typeof message === 'string' && message !== '' ? message : 'Erro desconhecido';
+}
+
+interface IconButtonProps {
+  label: string;
+  icon: ComponentProps<typeof Ionicons>['name'];
+  testID: string;
+  onPress: () => void;
+  /** primary: the filled call to action; quiet: grey; link: grey, smaller and underlined */
+  look?: 'primary' | 'quiet' | 'link';
+}
+
+/** An icon before its label, the label also naming it for accessibility. */
+function IconButton({ label, icon, testID, onPress, look = 'primary' }: IconButtonProps): ReactElement {
+  return (
+    <Pressable
+      accessibilityRole={look === 'link' ? 'link' : 'button'}
+      accessibilityLabel={label}
+      testID={testID}
+      style={styles[look]}
+      onPress={onPress}
+    >
+      <Ionicons
+        name={icon}
+        size={look === 'link' ? 16 : 20}
+        color={look === 'primary' ? colors.text : colors.textSecondary}
+      />
+      <Text style={styles[`${look}Text`]}>{label}</Text>
+    </Pressable>
+  );
 }
 
 export function UpdateRequiredScreen(): ReactElement {
@@ -133,16 +162,12 @@ export function UpdateRequiredScreen(): ReactElement {
 
       {phase === 'idle' && (
         <>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Baixar e instalar"
+          <IconButton
+            label="Baixar e instalar"
+            icon="download-outline"
             testID="update-download"
-            style={styles.button}
             onPress={() => void downloadAndInstall()}
-          >
-            <Ionicons name="download-outline" size={20} color={colors.text} />
-            <Text style={styles.buttonText}>Baixar e instalar</Text>
-          </Pressable>
+          />
           <Text style={styles.hint}>O download será feito dentro do app</Text>
         </>
       )}
@@ -153,16 +178,13 @@ export function UpdateRequiredScreen(): ReactElement {
             <View style={[styles.fill, { width: `${percent}%` }]} testID="update-progress-fill" />
           </View>
           <Text style={styles.percent}>{`${percent}%`}</Text>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Cancelar"
+          <IconButton
+            look="quiet"
+            label="Cancelar"
+            icon="close-circle-outline"
             testID="update-cancel"
-            style={styles.cancel}
             onPress={() => void cancel()}
-          >
-            <Ionicons name="close-circle-outline" size={20} color={colors.textSecondary} />
-            <Text style={styles.cancelText}>Cancelar</Text>
-          </Pressable>
+          />
         </View>
       )}
 
@@ -171,26 +193,19 @@ export function UpdateRequiredScreen(): ReactElement {
       {phase === 'error' && (
         <>
           <Text style={styles.error}>{errorText}</Text>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Tentar novamente"
+          <IconButton
+            label="Tentar novamente"
+            icon="refresh-outline"
             testID="update-retry"
-            style={styles.button}
             onPress={() => void downloadAndInstall()}
-          >
-            <Ionicons name="refresh-outline" size={20} color={colors.text} />
-            <Text style={styles.buttonText}>Tentar novamente</Text>
-          </Pressable>
-          <Pressable
-            accessibilityRole="link"
-            accessibilityLabel="Abrir no navegador"
+          />
+          <IconButton
+            look="link"
+            label="Abrir no navegador"
+            icon="open-outline"
             testID="update-browser"
-            style={styles.link}
             onPress={() => void intents.openUrl(url).catch(() => undefined)}
-          >
-            <Ionicons name="open-outline" size={16} color={colors.textSecondary} />
-            <Text style={styles.linkText}>Abrir no navegador</Text>
-          </Pressable>
+          />
         </>
       )}
     </GateScreen>
@@ -200,7 +215,7 @@ export function UpdateRequiredScreen(): ReactElement {
 const styles = StyleSheet.create({
   title: { color: colors.text, fontSize: 24, fontWeight: 'bold', textAlign: 'center', marginBottom: 8 },
   subtitle: { color: colors.textSecondary, fontSize: 15, textAlign: 'center', marginBottom: 32 },
-  button: {
+  primary: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
@@ -209,14 +224,14 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     borderRadius: 28,
   },
-  buttonText: { color: colors.text, fontSize: 16, fontWeight: '600' },
+  primaryText: { color: colors.text, fontSize: 16, fontWeight: '600' },
   hint: { color: colors.textMuted, fontSize: 13, marginTop: 16, textAlign: 'center' },
   progressArea: { width: '100%', alignItems: 'center' },
   track: { width: '100%', height: 6, borderRadius: 3, backgroundColor: colors.surface, overflow: 'hidden' },
   fill: { height: '100%', borderRadius: 3, backgroundColor: colors.primary },
   percent: { color: colors.text, fontSize: 16, fontWeight: '600', marginTop: 12 },
-  cancel: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 20, padding: 8 },
-  cancelText: { color: colors.textSecondary, fontSize: 15 },
+  quiet: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 20, padding: 8 },
+  quietText: { color: colors.textSecondary, fontSize: 15 },
   installingText: { color: colors.textSecondary, fontSize: 15 },
   error: { color: ERROR_RED, fontSize: 14, textAlign: 'center', marginBottom: 20 },
   link: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 20, padding: 8 },
