@@ -14,9 +14,9 @@ import { portSetting } from '../dev/preview/build';
 export { DEMO_ACCOUNT } from '../dev/preview/demo';
 
 const PROJECT_ROOT = path.resolve(__dirname, '..');
-export const ARTIFACTS_DIR = path.join(PROJECT_ROOT, 'e2e-artifacts');
+const ARTIFACTS_DIR = path.join(PROJECT_ROOT, 'e2e-artifacts');
 /** Long enough for a cold start of the bundle on a slow CI machine; never a timing assertion. */
-export const UI_TIMEOUT_MS = 30_000;
+const UI_TIMEOUT_MS = 30_000;
 
 const CHROMIUM_FLAGS = [
   '--disable-gpu',

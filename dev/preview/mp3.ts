@@ -4,7 +4,7 @@
  * steady tones without an encoder library. Line k sounds near (k + 0.5) * 41.7 Hz.
  */
 
-export const SAMPLE_RATE = 48000;
+const SAMPLE_RATE = 48000;
 const SAMPLES_PER_FRAME = 1152;
 const FRAME_BYTES = 96; // 144 * 32000 / 48000, never padded
 const HEADER = [0xff, 0xfb, 0x14, 0xc0]; // MPEG-1, Layer III, no CRC, 32 kbit/s, 48 kHz, mono
