@@ -4,6 +4,7 @@ import { getDownloadUrl } from '../api/endpoints';
 import { useLocalImportStore } from '../catalogue/localImportStore';
 import type { Track } from '../catalogue/types';
 import { isRecord } from '../catalogue/isRecord';
+import { readStoredArray } from '../catalogue/storedArray';
 import { isLocalTrackId } from '../catalogue/types';
 import type { FileRequest } from '../platform/fileRequest';
 import { FileRequestError, startFileRequest } from '../platform/fileRequest';
@@ -109,12 +110,8 @@ function failureText(error: unknown): Error {
 
 /** The stored set of filed ids; empty when absent or unreadable. */
 export async function loadMediaLibrarySet(): Promise<Set<string>> {
-  try {
-    const parsed: unknown = JSON.parse((await keyValueStore.getItem(MEDIA_LIBRARY_KEY)) ?? '[]');
-    return new Set(Array.isArray(parsed) ? parsed.filter((id): id is string => typeof id === 'string') : []);
-  } catch {
-    return new Set();
-  }
+  const stored = (await readStoredArray(MEDIA_LIBRARY_KEY)) ?? [];
+  return new Set(stored.filter((id): id is string => typeof id === 'string'));
 }
 
 /** Adds one id to the stored set of filed ids; additions run one after another, failures are ignored. */
