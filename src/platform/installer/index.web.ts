@@ -1,4 +1,5 @@
 import type { InstallerFiles } from './types';
+import { switchable } from '../switchable';
 
 export type { DownloadProgress, FileDownload, InstallerFiles } from './types';
 export { DownloadStatusError } from './types';
@@ -27,16 +28,5 @@ const browserInstallerFiles: InstallerFiles = {
   },
 };
 
-let backend: InstallerFiles = browserInstallerFiles;
-
-export function setInstallerFilesBackend(next: InstallerFiles): void {
-  backend = next;
-}
-
-export const installerFiles: InstallerFiles = {
-  cacheFileUri: (name) => backend.cacheFileUri(name),
-  fileExists: (uri) => backend.fileExists(uri),
-  deleteFile: (uri) => backend.deleteFile(uri),
-  startDownload: (url, destinationUri, onProgress) => backend.startDownload(url, destinationUri, onProgress),
-  getContentUri: (uri) => backend.getContentUri(uri),
-};
+export const { port: installerFiles, install: setInstallerFilesBackend } =
+  switchable<InstallerFiles>(browserInstallerFiles);

@@ -1,6 +1,7 @@
 import { Linking } from 'react-native';
 
 import type { Intents } from './types';
+import { switchable } from '../switchable';
 
 export type { ActivityRequest, Intents } from './types';
 
@@ -20,13 +21,4 @@ const browserIntents: Intents = {
   },
 };
 
-let backend: Intents = browserIntents;
-
-export function setIntentsBackend(next: Intents): void {
-  backend = next;
-}
-
-export const intents: Intents = {
-  startActivity: (request) => backend.startActivity(request),
-  openUrl: (url) => backend.openUrl(url),
-};
+export const { port: intents, install: setIntentsBackend } = switchable<Intents>(browserIntents);

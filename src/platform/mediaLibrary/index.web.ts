@@ -1,4 +1,5 @@
 import type { MediaLibrary } from './types';
+import { switchable } from '../switchable';
 
 export type { MediaAlbum, MediaAsset, MediaLibrary, MediaPermission } from './types';
 
@@ -13,16 +14,5 @@ const browserMediaLibrary: MediaLibrary = {
   addAssetToAlbum: unavailable,
 };
 
-let backend: MediaLibrary = browserMediaLibrary;
-
-export function setMediaLibraryBackend(next: MediaLibrary): void {
-  backend = next;
-}
-
-export const mediaLibrary: MediaLibrary = {
-  requestPermission: () => backend.requestPermission(),
-  createAsset: (fileUri) => backend.createAsset(fileUri),
-  getAlbum: (title) => backend.getAlbum(title),
-  createAlbum: (title, asset, copy) => backend.createAlbum(title, asset, copy),
-  addAssetToAlbum: (asset, album, copy) => backend.addAssetToAlbum(asset, album, copy),
-};
+export const { port: mediaLibrary, install: setMediaLibraryBackend } =
+  switchable<MediaLibrary>(browserMediaLibrary);

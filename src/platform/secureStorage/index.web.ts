@@ -1,16 +1,7 @@
 import type { SecureStore } from './types';
 import { webCryptoStore } from './webCryptoStore';
+import { switchable } from '../switchable';
 
 export type { SecureStore } from './types';
 
-let backend: SecureStore = webCryptoStore;
-
-export function setSecureStoreBackend(next: SecureStore): void {
-  backend = next;
-}
-
-export const secureStore: SecureStore = {
-  getItem: (key) => backend.getItem(key),
-  setItem: (key, value) => backend.setItem(key, value),
-  removeItem: (key) => backend.removeItem(key),
-};
+export const { port: secureStore, install: setSecureStoreBackend } = switchable<SecureStore>(webCryptoStore);

@@ -1,17 +1,9 @@
 import { asyncStorageStore } from './asyncStorage';
 import type { KeyValueStore } from './types';
+import { switchable } from '../switchable';
 
 export type { KeyValueStore } from './types';
 
-let backend: KeyValueStore = asyncStorageStore;
-
-/** Replaces the backing store (tests install the in-memory double). */
-export function setKeyValueBackend(next: KeyValueStore): void {
-  backend = next;
-}
-
-export const keyValueStore: KeyValueStore = {
-  getItem: (key) => backend.getItem(key),
-  setItem: (key, value) => backend.setItem(key, value),
-  removeItem: (key) => backend.removeItem(key),
-};
+/** The key-value store; `setKeyValueBackend` replaces its backend (tests install the in-memory double). */
+export const { port: keyValueStore, install: setKeyValueBackend } =
+  switchable<KeyValueStore>(asyncStorageStore);
