@@ -1,5 +1,6 @@
 import { create } from 'zustand';
 
+import { isRecord } from '../catalogue/isRecord';
 import { files, joinUri, uriName } from '../platform/files';
 import { mediaLibrary } from '../platform/mediaLibrary';
 import { keyValueStore } from '../platform/storage';
@@ -73,8 +74,8 @@ function storedNumber(value: unknown, min: number, max: number, fallback: number
 
 /** The settings of a stored record: only well-formed fields are taken, as they stand. */
 export function settingsFromRecord(record: unknown): AppSettings | null {
-  if (typeof record !== 'object' || record === null || Array.isArray(record)) return null;
-  const stored = record as Record<string, unknown>;
+  if (!isRecord(record)) return null;
+  const stored = record;
   const defaults = defaultSettings();
   return {
     downloadPath:
@@ -105,9 +106,9 @@ async function rewriteDownloadRecords(rewrite: (uri: string) => string): Promise
   const stored = await keyValueStore.getItem(DOWNLOADS_KEY);
   if (stored === null) return;
   const records: unknown = JSON.parse(stored);
-  if (typeof records !== 'object' || records === null || Array.isArray(records)) return;
+  if (!isRecord(records)) return;
   const rewritten: Record<string, unknown> = {};
-  for (const [trackId, uri] of Object.entries(records as Record<string, unknown>)) {
+  for (const [trackId, uri] of Object.entries(records)) {
     rewritten[trackId] = typeof uri === 'string' ? rewrite(uri) : uri;
   }
   await keyValueStore.setItem(DOWNLOADS_KEY, JSON.stringify(rewritten));
