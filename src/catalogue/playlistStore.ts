@@ -13,6 +13,7 @@ import {
 import { keyValueStore } from '../platform/storage';
 import { useAuthStore } from '../session/authStore';
 import { isRecord } from './isRecord';
+import { readStoredArray } from './storedArray';
 import type { Playlist, RemotePlaylist, SharedPlaylist } from './playlistTypes';
 
 export const PLAYLISTS_KEY = '@sonoriva/playlists';
@@ -327,7 +328,7 @@ function newPlaylistId(playlists: Playlist[]): string {
 async function readStoredList(): Promise<void> {
   // an unreadable list reads as none, so the account check below still runs
   const [stored, storedBook] = await Promise.all([
-    keyValueStore.getItem(PLAYLISTS_KEY).catch(() => null),
+    readStoredArray(PLAYLISTS_KEY),
     keyValueStore.getItem(PLAYLIST_SYNC_KEY).then(parseBook, () => null),
   ]);
   const account = currentAccount();
@@ -345,9 +346,7 @@ async function readStoredList(): Promise<void> {
     saveBook();
   }
   if (stored === null) return;
-  const parsed = JSON.parse(stored) as unknown;
-  if (!Array.isArray(parsed)) return;
-  const playlists = parsed.map((p) => toPlaylist(p, 'tracks')).filter((p): p is Playlist => p !== null);
+  const playlists = stored.map((p) => toPlaylist(p, 'tracks')).filter((p): p is Playlist => p !== null);
   // changes made before the list was read are kept; the list in memory may not be whole yet
   usePlaylistStore.setState({
     playlists: keepUntaken(playlists, usePlaylistStore.getState().playlists, false),
