@@ -8,6 +8,7 @@ import type { Request, TestServer } from '../../test/server';
 import { startTestServer } from '../../test/server';
 import { setCatalog } from '../../test/server/routes/catalog';
 import { addDownloadableTrack } from '../../test/server/routes/downloads';
+import { previewOrigin } from './build';
 import { DEMO_ACCOUNT, demoCatalogue } from './demo';
 import type { DemoTrack } from './demo';
 import { contentTypeOf, resolveInside } from './staticFiles';
@@ -203,7 +204,8 @@ export async function startPreviewBackend(options: PreviewOptions): Promise<Prev
     server.once('error', reject);
     server.listen(options.port, '127.0.0.1', () => resolve());
   });
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  // the origin the bundle was built for, so the inlined server address names this server
+  origin = previewOrigin((server.address() as AddressInfo).port);
 
   return {
     url: origin,
