@@ -9,6 +9,7 @@ import { describeError, logError } from '../platform/log';
 import { AuthScreen } from '../session/AuthScreen';
 import { useAuthStore } from '../session/authStore';
 import { startDeviceCheck, stopDeviceCheck } from '../session/deviceCheck';
+import { failureMessage } from '../session/failureMessage';
 import { LoadingScreen } from '../session/LoadingScreen';
 import { OfflineBanner } from '../session/OfflineBanner';
 import { ReconnectRequiredScreen } from '../session/ReconnectRequiredScreen';
@@ -94,8 +95,7 @@ export default function App(): ReactElement {
       } catch (error) {
         logError('Data load error:', describeError(error));
         if (mounted.current && signInEpoch.current === epoch) {
-          const message = (error as { message?: unknown } | null)?.message;
-          setDataError(typeof message === 'string' && message !== '' ? message : DATA_LOAD_FAILED);
+          setDataError(failureMessage(error, DATA_LOAD_FAILED));
         }
       } finally {
         loadRunning.current = false;

@@ -12,6 +12,7 @@ import { usePlayerStore } from '../playback/playerStore';
 import { useStatsStore } from '../playback/statsStore';
 import { describeError, logError } from '../platform/log';
 import { useAuthStore } from '../session/authStore';
+import { failureMessage } from '../session/failureMessage';
 import { useNotificationStore } from '../session/notificationStore';
 
 export type StatusSetter = (status: string) => void;
@@ -39,8 +40,7 @@ export async function runStartup(setStatus: StatusSetter): Promise<void> {
 /** The message a failed start-up shows. */
 export function startupFailureMessage(error: unknown): string {
   logError('Init error:', describeError(error));
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' && message !== '' ? message : INIT_FAILED;
+  return failureMessage(error, INIT_FAILED);
 }
 
 const signedIn = (): boolean => useAuthStore.getState().isAuthenticated;

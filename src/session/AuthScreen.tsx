@@ -17,6 +17,7 @@ import type { TextInputProps } from 'react-native';
 import { keyValueStore } from '../platform/storage';
 import { colors } from '../theme/colors';
 import { useAuthStore } from './authStore';
+import { failureMessage } from './failureMessage';
 
 export const STAY_LOGGED_IN_KEY = '@sonoriva/stayLoggedIn';
 
@@ -30,12 +31,6 @@ type Tab = 'login' | 'register';
 
 export interface AuthScreenProps {
   onAuthSuccess: () => void;
-}
-
-/** The failure's own message; an empty or missing one gets the fallback. */
-function failureMessage(error: unknown, fallback: string): string {
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' && message.trim() !== '' ? message : fallback;
 }
 
 type LabeledInputProps = Omit<TextInputProps, 'style' | 'placeholderTextColor' | 'accessibilityLabel'> & {

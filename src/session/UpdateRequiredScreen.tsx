@@ -10,6 +10,7 @@ import { DownloadStatusError, installerFiles } from '../platform/installer';
 import { intents } from '../platform/intents';
 import { colors } from '../theme/colors';
 import { useAuthStore } from './authStore';
+import { failureMessage } from './failureMessage';
 import { GateScreen } from './GateScreen';
 
 export const UPDATE_FILE_NAME = 'update.apk';
@@ -45,8 +46,7 @@ function isCancellation(error: unknown): boolean {
 
 function messageOf(error: unknown): string {
   if (error instanceof DownloadStatusError) return 'Download falhou';
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' && message !== '' ? message : 'Erro desconhecido';
+  return failureMessage(error, 'Erro desconhecido');
 }
 
 interface IconButtonProps {
