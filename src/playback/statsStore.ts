@@ -2,6 +2,8 @@ import { create } from 'zustand';
 
 import { ApiError } from '../api/apiClient';
 import * as api from '../api/endpoints';
+import { isRecord as isEntry } from '../catalogue/isRecord';
+import { readStoredArray } from '../catalogue/storedArray';
 import { describeError, logError } from '../platform/log';
 import { keyValueStore } from '../platform/storage';
 import { generateUUID } from '../session/authStore';
@@ -43,8 +45,6 @@ export interface StatsState {
 
 type Entry = Record<string, unknown>;
 
-const isEntry = (value: unknown): value is Entry =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 const isText = (value: unknown): value is string => typeof value === 'string' && value !== '';
 const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
@@ -71,11 +71,10 @@ export function toMetadataReport(value: unknown): MetadataReport | null {
   return report;
 }
 
-/** The well-formed entries of a stored list; anything else reads as no list. */
-function parseList<T>(text: string, toEntry: (value: unknown) => T | null): T[] | null {
-  const parsed = JSON.parse(text) as unknown;
-  if (!Array.isArray(parsed)) return null;
-  return parsed.map(toEntry).filter((entry): entry is T => entry !== null);
+/** The well-formed entries of a stored list; null when nothing usable is stored. */
+async function readList<T>(key: string, toEntry: (value: unknown) => T | null): Promise<T[] | null> {
+  const stored = await readStoredArray(key);
+  return stored && stored.map(toEntry).filter((entry): entry is T => entry !== null);
 }
 
 async function writeList(key: string, list: readonly unknown[]): Promise<void> {
@@ -234,27 +233,18 @@ export const useStatsStore = create<StatsState>()((set, get) => {
     isLoadingGlobal: false,
 
     async loadPendingEvents() {
-      // entries already in memory (a listen that ended before this load, or a failed write) are kept
-      try {
-        const stored = await keyValueStore.getItem(PENDING_EVENTS_KEY);
-        const events = stored === null ? null : parseList(stored, toPlayEvent);
-        if (events) {
-          const known = new Set(events.map((e) => e.eventId));
-          set({ pendingEvents: [...events, ...get().pendingEvents.filter((e) => !known.has(e.eventId))] });
-        }
-      } catch {
-        // unreadable: the queue in memory stays as it is
+      // entries already in memory (a listen that ended before this load, or a failed write) are kept;
+      // nothing usable stored leaves the queue in memory as it is
+      const events = await readList(PENDING_EVENTS_KEY, toPlayEvent);
+      if (events) {
+        const known = new Set(events.map((e) => e.eventId));
+        set({ pendingEvents: [...events, ...get().pendingEvents.filter((e) => !known.has(e.eventId))] });
       }
-      try {
-        const stored = await keyValueStore.getItem(PENDING_REPORTS_KEY);
-        const reports = stored === null ? null : parseList(stored, toMetadataReport);
-        if (reports) {
-          const known = new Set(reports.map((r) => JSON.stringify(r)));
-          const unsaved = get().pendingReports.filter((r) => !known.has(JSON.stringify(r)));
-          set({ pendingReports: [...reports, ...unsaved] });
-        }
-      } catch {
-        // unreadable: the queue in memory stays as it is
+      const reports = await readList(PENDING_REPORTS_KEY, toMetadataReport);
+      if (reports) {
+        const known = new Set(reports.map((r) => JSON.stringify(r)));
+        const unsaved = get().pendingReports.filter((r) => !known.has(JSON.stringify(r)));
+        set({ pendingReports: [...reports, ...unsaved] });
       }
     },
 
