@@ -52,9 +52,11 @@ describe('loadFavorites', () => {
     expect(favorites().favoriteIds).toEqual(['x']);
   });
 
-  it('never fails when the store cannot be read', async () => {
+  it('never fails when the store cannot be read, and keeps the favourites in memory', async () => {
+    useFavoritesStore.setState({ favoriteIds: ['x'] });
     platform.storage.failNext('getItem', { key: FAVORITES_KEY });
     await expect(favorites().loadFavorites()).resolves.toBeUndefined();
+    expect(favorites().favoriteIds).toEqual(['x']);
   });
 });
 

@@ -84,10 +84,11 @@ describe('loadHistory', () => {
     expect(ids()).toEqual(['x']);
   });
 
-  it('never fails when the store cannot be read', async () => {
+  it('never fails when the store cannot be read, and keeps the history in memory', async () => {
+    useHistoryStore.setState({ entries: [{ trackId: 'x', timestamp: 1 }] });
     platform.storage.failNext('getItem', { key: HISTORY_KEY });
     await expect(history().loadHistory()).resolves.toBeUndefined();
-    expect(history().entries).toEqual([]);
+    expect(ids()).toEqual(['x']);
   });
 });
 
