@@ -16,7 +16,3 @@ export function stopNotificationPoll(): void {
   if (poll !== null) clearInterval(poll);
   poll = null;
 }
-
-export function isNotificationPollRunning(): boolean {
-  return poll !== null;
-}
