@@ -29,8 +29,7 @@ export const COMPLETE_SHARE = 0.9;
 /** Same-genre tracks within this many years count as the closest match. */
 export const SIMILAR_YEAR_SPAN = 10;
 
-/** Shared with the player synchronisation; one copy per process. */
-export const playbackState = {
+const freshPlaybackState = () => ({
   isPlayerSetUp: false,
   /** Progress reports within 500 ms after a seek of ours are stale. */
   lastSeekAt: 0,
@@ -39,17 +38,14 @@ export const playbackState = {
   playingTrackId: null as string | null,
   /** Last progress-driven session save. */
   lastSessionSaveAt: 0,
-};
+});
+
+/** Shared with the player synchronisation; one copy per process. */
+export const playbackState = freshPlaybackState();
 
 /** Back to the state of a fresh process (tests). */
 export function resetPlaybackState(): void {
-  Object.assign(playbackState, {
-    isPlayerSetUp: false,
-    lastSeekAt: 0,
-    playStartedAt: 0,
-    playingTrackId: null,
-    lastSessionSaveAt: 0,
-  });
+  Object.assign(playbackState, freshPlaybackState());
 }
 
 export const PLAYER_OPTIONS: Omit<PlayerOptions, 'volume'> = {
