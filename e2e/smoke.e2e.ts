@@ -32,12 +32,12 @@ test('the demo tracks are real audio that Chromium decodes and plays', () =>
     assert.ok(decoded.rms > 0.01, `the track is silent (rms ${decoded.rms})`);
 
     // the element the app's audio plays through streams it from the back end, ranges included
-    const played = await page.evaluate(async (url) => {
-      const element = new Audio(url);
-      await element.play();
-      await new Promise((resolve) => setTimeout(resolve, 500));
-      return { time: element.currentTime, error: element.error?.message ?? null };
+    const element = await page.evaluateHandle(async (url) => {
+      const audio = new Audio(url);
+      await audio.play();
+      return audio;
     }, track.url);
-    assert.equal(played.error, null);
-    assert.ok(played.time > 0, 'the audio element did not advance');
+    // waits for the playing position to move, however long the machine takes to start it
+    await page.waitForFunction((audio) => audio.currentTime > 0 || audio.error !== null, element);
+    assert.equal(await element.evaluate((audio) => audio.error?.message ?? null), null);
   }));
