@@ -129,7 +129,7 @@ export async function setupPlayer(): Promise<void> {
     await getAudioService().setupPlayer({ ...PLAYER_OPTIONS, volume: usePlayerStore.getState().volume });
     playbackState.isPlayerSetUp = true;
   } catch (error) {
-    const message = error instanceof Error ? error.message : String(error);
+    const message = describeError(error);
     if (message.includes('already') || message.includes('initialized')) {
       playbackState.isPlayerSetUp = true;
       return;
