@@ -118,12 +118,18 @@ describe('loadLocalTracks', () => {
   it.each([
     ['the key cannot be read', () => platform.storage.failNext('getItem', { key: LOCAL_TRACKS_KEY })],
     ['a file check fails', () => platform.files.failNext('exists')],
-  ])('abandons the load silently when %s', async (_case, fail) => {
+  ])('abandons the load silently when %s, keeping the lists in memory', async (_case, fail) => {
+    const earlier = imported('local-0-earlier');
+    useLocalImportStore.setState({
+      localTracks: [earlier.track],
+      localTrackUris: { [earlier.track.id]: earlier.uri },
+    });
     const a = imported('local-1-a');
     storeRecord([a.track], { [a.track.id]: a.uri });
     fail();
     await expect(store().loadLocalTracks()).resolves.toBeUndefined();
-    expect(store().localTracks).toEqual([]);
+    expect(store().localTracks).toEqual([earlier.track]);
+    expect(store().localTrackUris).toEqual({ [earlier.track.id]: earlier.uri });
     expect(writes()).toBe(0);
   });
 
