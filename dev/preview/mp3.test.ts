@@ -41,7 +41,7 @@ describe('toneMp3', () => {
   });
 
   it.each([[[]], [[3]], [[17]], [[8.5]]])('refuses the chord %j', (chord) => {
-    expect(() => toneMp3([chord], 1, 1)).toThrow();
+    expect(() => toneMp3([chord], 1, 1)).toThrow(`Chord out of range: ${JSON.stringify(chord)}`);
   });
 });
 
