@@ -62,7 +62,8 @@ export const PLAYER_OPTIONS: Omit<PlayerOptions, 'volume'> = {
 setBackgroundPlaybackControls({ skipToNext: () => getAudioService().skipToNext() });
 registerBackgroundHandler(backgroundEventHandler);
 
-function logAudioFailure(error: unknown): void {
+/** Logs an audio service failure under the playback prefix. */
+export function logAudioFailure(error: unknown): void {
   logError('Playback error:', describeError(error));
 }
 
@@ -168,7 +169,8 @@ export function flushCurrentPlayEvent(): void {
   }
 }
 
-function recordHistory(trackId: string): void {
+/** Adds the track to the listening history; a failing history never stops playback. */
+export function recordHistory(trackId: string): void {
   try {
     useHistoryStore.getState().recordPlay(trackId);
   } catch {
@@ -176,7 +178,8 @@ function recordHistory(trackId: string): void {
   }
 }
 
-function downloadInBackground(track: Track): void {
+/** Hands the track to the download store's background download; failures report nothing. */
+export function downloadInBackground(track: Track): void {
   try {
     useDownloadStore.getState().downloadTrackInBackground(track);
   } catch {

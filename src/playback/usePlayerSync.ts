@@ -1,22 +1,22 @@
 import { useEffect } from 'react';
 
 import { probeConnectivity } from '../api/endpoints';
-import { useHistoryStore } from '../catalogue/historyStore';
-import { useDownloadStore } from '../offline/downloadStore';
 import { useSettingsStore } from '../offline/settingsStore';
 import { subscribeAppState } from '../platform/appState';
 import type { AppStateStatus } from '../platform/appState';
 import { getAudioService } from '../platform/audio';
 import type { AudioServiceEvent, MediaItem, PlaybackState } from '../platform/audio';
-import { describeError, logError } from '../platform/log';
 import { useAuthStore } from '../session/authStore';
 import { releaseAndStopHeartbeat, setForegroundSyncMounted } from './claim';
 import {
   clearTiming,
+  downloadInBackground,
   findSimilarTrack,
   flushCurrentPlayEvent,
   getLocalUriOf,
+  logAudioFailure,
   playbackState,
+  recordHistory,
   skipToNext,
   startTiming,
   trackToMediaItem,
@@ -40,14 +40,6 @@ const quietly = (run: () => Promise<unknown>): void => {
 function trimSeconds(): number {
   const seconds = useSettingsStore.getState().silenceTrimSeconds;
   return typeof seconds === 'number' && Number.isFinite(seconds) && seconds > 0 ? seconds : 0;
-}
-
-function recordHistory(trackId: string): void {
-  try {
-    useHistoryStore.getState().recordPlay(trackId);
-  } catch {
-    // the history is a convenience
-  }
 }
 
 /**
@@ -128,14 +120,10 @@ export function startPlayerSync(): () => void {
         usePlayerStore.getState().saveSession();
       }
     } catch (error) {
-      logError('Playback error:', describeError(error));
+      logAudioFailure(error);
       return;
     }
-    try {
-      useDownloadStore.getState().downloadTrackInBackground(similar);
-    } catch {
-      // background downloads report nothing
-    }
+    downloadInBackground(similar);
   };
 
   const onItemChange = (item: MediaItem | null): void => {
