@@ -472,5 +472,9 @@ describe('lookups and imported tracks', () => {
     library().mergeLocalTracks();
     expect(ids(library().tracks)).toEqual(['s1', 's2', 'local-1-a', 'local-2-b']);
     expect(library().getTrackById('local-2-b')).toBe(l2);
+    // a second merge neither repeats the imports nor changes the import store's own list
+    library().mergeLocalTracks();
+    expect(ids(library().tracks)).toEqual(['s1', 's2', 'local-1-a', 'local-2-b']);
+    expect(useLocalImportStore.getState().localTracks).toEqual([l1, l2]);
   });
 });
