@@ -14,6 +14,7 @@ import { LoadingScreen } from '../session/LoadingScreen';
 import { OfflineBanner } from '../session/OfflineBanner';
 import { ReconnectRequiredScreen } from '../session/ReconnectRequiredScreen';
 import { UpdateRequiredScreen } from '../session/UpdateRequiredScreen';
+import { useMounted } from '../session/useMounted';
 import { colors } from '../theme/colors';
 import { MainPlaceholder } from './MainPlaceholder';
 import { startNotificationPoll, stopNotificationPoll } from './notificationPoll';
@@ -41,29 +42,22 @@ export default function App(): ReactElement {
   const loadProgress = useLibraryStore((s) => s.loadProgress);
   const loadPlaylists = usePlaylistStore((s) => s.loadPlaylists);
 
-  const mounted = useRef(true);
+  const mountedRef = useMounted();
   const loadRunning = useRef(false);
   const dataLoadedRef = useRef(false);
   // a new number for every sign-out, so a load never marks a later sign-in as loaded
   const signInEpoch = useRef(0);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
   const initApp = useCallback(async (): Promise<void> => {
     try {
       await runStartup((status) => {
-        if (mounted.current) setStartupStatus(status);
+        if (mountedRef.current) setStartupStatus(status);
       });
-      if (mounted.current) setReady(true);
+      if (mountedRef.current) setReady(true);
     } catch (error) {
-      if (mounted.current) setStartupError(startupFailureMessage(error));
+      if (mountedRef.current) setStartupError(startupFailureMessage(error));
     }
-  }, []);
+  }, [mountedRef]);
 
   useEffect(() => {
     // the start-up sequence runs once when the app first shows; its statuses are its state
@@ -86,23 +80,23 @@ export default function App(): ReactElement {
       setDataError(null);
       try {
         await loadPostAuth(loadPlaylists, (status) => {
-          if (mounted.current) setDataStatus(status);
+          if (mountedRef.current) setDataStatus(status);
         });
         if (useAuthStore.getState().isAuthenticated && signInEpoch.current === epoch) {
           dataLoadedRef.current = true;
-          if (mounted.current) setDataLoaded(true);
+          if (mountedRef.current) setDataLoaded(true);
         }
       } catch (error) {
         logError('Data load error:', describeError(error));
-        if (mounted.current && signInEpoch.current === epoch) {
+        if (mountedRef.current && signInEpoch.current === epoch) {
           setDataError(failureMessage(error, DATA_LOAD_FAILED));
         }
       } finally {
         loadRunning.current = false;
-        if (mounted.current) setLoadingData(false);
+        if (mountedRef.current) setLoadingData(false);
       }
     },
-    [loadPlaylists],
+    [loadPlaylists, mountedRef],
   );
 
   // a sign-out ends the current sign-in: the next one loads its data again

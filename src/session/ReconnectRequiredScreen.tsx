@@ -1,10 +1,11 @@
 import { Ionicons } from '@expo/vector-icons';
 import type { ReactElement } from 'react';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StatusBar, StyleSheet, Text } from 'react-native';
 
 import { colors } from '../theme/colors';
 import { GateScreen } from './GateScreen';
+import { useMounted } from './useMounted';
 
 export interface ReconnectRequiredScreenProps {
   onRetry: () => Promise<void>;
@@ -14,14 +15,7 @@ export function ReconnectRequiredScreen({ onRetry }: ReconnectRequiredScreenProp
   const [busy, setBusy] = useState(false);
   // two presses before the busy state is drawn still start one retry
   const running = useRef(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   async function retry(): Promise<void> {
     if (running.current) return;

@@ -12,6 +12,7 @@ import { colors } from '../theme/colors';
 import { useAuthStore } from './authStore';
 import { failureMessage } from './failureMessage';
 import { GateScreen } from './GateScreen';
+import { useMounted } from './useMounted';
 
 export const UPDATE_FILE_NAME = 'update.apk';
 export const INSTALL_ACTION = 'android.intent.action.VIEW';
@@ -86,15 +87,14 @@ export function UpdateRequiredScreen(): ReactElement {
   const running = useRef<FileDownload | null>(null);
   // each attempt has a number; a cancel or a new attempt makes the old one's ending count for nothing
   const attempt = useRef(0);
-  const mounted = useRef(true);
+  const mounted = useMounted();
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
+  useEffect(
+    () => () => {
       attempt.current += 1;
-    };
-  }, []);
+    },
+    [],
+  );
 
   const url = packageUrl(downloadUrl);
 
