@@ -90,10 +90,11 @@ describe('the preview back end', () => {
   });
 
   it.each([
-    ['bytes=0-95', 206, 0, 96, 'bytes 0-95/'],
-    ['bytes=96-', 206, 96, undefined, 'bytes 96-'],
-    ['', 200, 0, undefined, undefined],
-  ])('streams the demo audio for the range "%s"', async (range, status, start, end, contentRange) => {
+    ['bytes=0-95', 206, 0, 96],
+    ['bytes=96-', 206, 96, undefined],
+    ['bytes=-96', 206, -96, undefined],
+    ['', 200, 0, undefined],
+  ])('streams the demo audio for the range "%s"', async (range, status, start, end) => {
     const track = backend.tracks[0];
     const full = (await raw(backend, track.url)).body;
     const answer = await raw(backend, track.url, range ? { Range: range } : {});
@@ -101,8 +102,20 @@ describe('the preview back end', () => {
     expect(answer.headers['content-type']).toBe('audio/mpeg');
     // exactly the asked bytes of the file, which starts a frame at every 96 bytes
     expect(answer.body.equals(full.subarray(start, end))).toBe(true);
-    if (contentRange) expect(String(answer.headers['content-range'])).toContain(contentRange);
     expect([...answer.body.subarray(0, 2)]).toEqual([0xff, 0xfb]);
+    const first = start < 0 ? full.length + start : start;
+    const last = (end ?? full.length) - 1;
+    expect(answer.headers['content-range']).toBe(
+      status === 206 ? `bytes ${first}-${last}/${full.length}` : undefined,
+    );
+  });
+
+  it('refuses a range past the end of the demo audio', async () => {
+    const track = backend.tracks[0];
+    const size = (await raw(backend, track.url)).body.length;
+    const answer = await raw(backend, track.url, { Range: `bytes=${size}-` });
+    expect(answer.status).toBe(416);
+    expect(answer.headers['content-range']).toBe(`bytes */${size}`);
   });
 
   it('drops back-end requests while stopped, and keeps serving the bundle', async () => {
