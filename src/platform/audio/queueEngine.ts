@@ -1,3 +1,4 @@
+import { describeError } from '../log';
 import type {
   AudioOutput,
   AudioService,
@@ -298,7 +299,7 @@ export class QueueEngine implements AudioService {
     try {
       this.moveTo(next);
     } catch (error) {
-      this.fail(error instanceof Error ? error.message : String(error));
+      this.fail(describeError(error));
     }
   }
 
@@ -321,7 +322,7 @@ export class QueueEngine implements AudioService {
       this.playing = true;
       this.playingBeforeError = false;
     } catch (error) {
-      this.fail(error instanceof Error ? error.message : String(error));
+      this.fail(describeError(error));
     }
     this.enqueue({ kind: 'playing' });
   }

@@ -1,11 +1,12 @@
 import { File, Paths } from 'expo-file-system';
 
+import { describeError } from '../log';
 import type { FileDownload, InstallerFiles } from './types';
 import { DownloadStatusError } from './types';
 
 // The native task rejects a non-2xx answer with a message such as "HTTP 404" or "response has status: 404".
 function statusOfFailure(error: unknown): number | null {
-  const message = error instanceof Error ? error.message : String(error);
+  const message = describeError(error);
   const match = /(?:HTTP|status:?)\s*(\d{3})\b/i.exec(message);
   return match ? Number(match[1]) : null;
 }
