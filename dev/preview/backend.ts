@@ -143,10 +143,8 @@ function serveBundle(root: string, req: IncomingMessage, res: ServerResponse, pa
 function seed(api: TestServer, tracks: DemoTrack[], audio: Map<string, Uint8Array>): void {
   api.state.addAccount(DEMO_ACCOUNT);
   setCatalog(api.state, tracks);
-  for (const track of tracks) {
-    const bytes = audio.get(track.id);
-    if (bytes)
-      addDownloadableTrack(api.state, track.id, { bytes: Buffer.from(bytes), fileName: `${track.id}.mp3` });
+  for (const [id, bytes] of audio) {
+    addDownloadableTrack(api.state, id, { bytes: Buffer.from(bytes), fileName: `${id}.mp3` });
   }
 }
 
