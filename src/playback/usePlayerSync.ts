@@ -101,9 +101,8 @@ export function startPlayerSync(): () => void {
     if (!similar) return;
     try {
       const active = audio.getActiveIndex();
-      const last = audio.getQueueLength() - 1;
-      if (active !== null && last > active) {
-        for (let index = last; index > active; index -= 1) audio.remove(index);
+      if (active !== null) {
+        for (let index = audio.getQueueLength() - 1; index > active; index -= 1) audio.remove(index);
       }
       audio.add([trackToMediaItem(similar, getLocalUriOf(similar.id))]);
       // the store shows the same list: what was cut from the audio queue leaves it too
