@@ -1,5 +1,6 @@
 import { isOfflineError } from '../api/apiClient';
 import { claimPlayback, probeConnectivity, releasePlayback, sendHeartbeat } from '../api/endpoints';
+import { isRecord } from '../catalogue/isRecord';
 import { showAlert } from '../platform/alert';
 import { logError } from '../platform/log';
 import { useAuthStore } from '../session/authStore';
@@ -35,7 +36,7 @@ export function isHeartbeatRunning(): boolean {
 }
 
 function isActiveReply(reply: unknown): boolean {
-  return typeof reply === 'object' && reply !== null && (reply as { isActive?: unknown }).isActive === true;
+  return isRecord(reply) && reply.isActive === true;
 }
 
 async function beat(epoch: number): Promise<void> {

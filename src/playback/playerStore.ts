@@ -1,5 +1,6 @@
 import { create } from 'zustand';
 
+import { isRecord } from '../catalogue/isRecord';
 import type { Track } from '../catalogue/types';
 import { keyValueStore } from '../platform/storage';
 
@@ -80,14 +81,13 @@ export function isRepeatModeText(value: unknown): value is RepeatModeText {
  */
 export function parsePlayerSession(text: string | null): PlayerSession | null {
   if (!text) return null;
-  let raw: unknown;
+  let record: unknown;
   try {
-    raw = JSON.parse(text);
+    record = JSON.parse(text);
   } catch {
     return null;
   }
-  if (typeof raw !== 'object' || raw === null) return null;
-  const record = raw as Record<string, unknown>;
+  if (!isRecord(record)) return null;
   if (record.v !== 1 || !Array.isArray(record.queueIds) || !isText(record.currentTrackId)) return null;
   const queueIds = record.queueIds.filter(isText);
   if (queueIds.length === 0) return null;
