@@ -10,6 +10,19 @@ export type LogPrefix =
 
 export type LogSink = (prefix: LogPrefix, details: unknown[]) => void;
 
+export type LogLevel = 'error' | 'warn';
+
+/** A start-up or a post-sign-in load that failed leaves the user stuck; the rest the app gets over. */
+const LEVELS: Record<LogPrefix, LogLevel> = {
+  'Init error:': 'error',
+  'Data load error:': 'error',
+  'Catalog fetch failed (online):': 'warn',
+  'Playback error:': 'warn',
+  'Failed to clear downloads:': 'warn',
+  'Download failed for track ': 'warn',
+  'Report refused:': 'warn',
+};
+
 /** One log line: a prefix that ends in a space ("Download failed for track ") runs straight into its first detail. */
 export function formatLogLine(prefix: LogPrefix, details: readonly unknown[]): string {
   const parts = details.map((detail) => String(detail));
@@ -18,7 +31,9 @@ export function formatLogLine(prefix: LogPrefix, details: readonly unknown[]): s
 }
 
 const consoleSink: LogSink = (prefix, details) => {
-  console.warn(formatLogLine(prefix, details));
+  const line = formatLogLine(prefix, details);
+  if (LEVELS[prefix] === 'error') console.error(line);
+  else console.warn(line);
 };
 
 let sink: LogSink = consoleSink;
