@@ -30,6 +30,22 @@ describe('time-out', () => {
     expect(isOfflineError(error)).toBe(true);
   });
 
+  it('fails an answer whose body stalls after the headers, without status, as offline', async () => {
+    signIn(ctx.server);
+    setRequestTimeoutMs(100);
+    ctx.server.faults.stall('/api/devices', 1000);
+    const headersArrived: number[] = [];
+    setHttpFetch(async (url, init) => {
+      const response = await fetch(url, init);
+      headersArrived.push(response.status);
+      return response;
+    });
+    const error = await failureOf(api.getDevices());
+    expect(headersArrived).toEqual([200]);
+    expect((error as { status?: number }).status).toBeUndefined();
+    expect(isOfflineError(error)).toBe(true);
+  });
+
   it('gives the request repeated after a refresh its own time-out', async () => {
     signIn(ctx.server);
     setRequestTimeoutMs(400);

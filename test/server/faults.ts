@@ -1,11 +1,12 @@
 /**
  * Scripted faults for the next requests to a path (the decoded path without query, optionally one method):
- * an answer with any status and body, a delay before the real answer, a dropped connection, or a 2xx
- * whose body is not JSON.
+ * an answer with any status and body, a delay before the real answer, a body held back after the
+ * headers, a dropped connection, or a 2xx whose body is not JSON.
  */
 export type Fault =
   | { kind: 'reply'; status: number; body?: unknown; raw?: string }
   | { kind: 'delay'; ms: number }
+  | { kind: 'stall'; ms: number }
   | { kind: 'drop' }
   | { kind: 'nonJson'; status: number; text: string };
 
@@ -38,6 +39,11 @@ export class FaultScript {
     this.push(path, { kind: 'delay', ms }, options);
   }
 
+  /** Sends the answer's status and headers at once, then holds its body back this long. */
+  stall(path: string, ms: number, options: FaultOptions = {}): void {
+    this.push(path, { kind: 'stall', ms }, options);
+  }
+
   /** Destroys the socket without answering. */
   drop(path: string, options: FaultOptions = {}): void {
     this.push(path, { kind: 'drop' }, options);
@@ -56,14 +62,14 @@ export class FaultScript {
     this.faults = [];
   }
 
-  /** Takes the first fault scripted for this request, if any. */
-  take(method: string, path: string, options: { skipDelays?: boolean } = {}): Fault | null {
+  /** Takes the first fault scripted for this request, if any, passing over the kinds given. */
+  take(method: string, path: string, skip: readonly Fault['kind'][] = []): Fault | null {
     const entry = this.faults.find(
       (f) =>
         f.remaining > 0 &&
         f.path === path &&
         (f.method === undefined || f.method === method) &&
-        !(options.skipDelays && f.fault.kind === 'delay'),
+        !skip.includes(f.fault.kind),
     );
     if (!entry) return null;
     entry.remaining -= 1;

@@ -35,24 +35,29 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-function send(req: Request, reply: Reply): void {
+const wait = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Writes the reply; with a stall the status and headers go out first and the body that much later. */
+async function send(req: Request, reply: Reply, stallMs = 0): Promise<void> {
   if ('handled' in reply) return;
   const { res } = req;
+  let headers: Record<string, string> | undefined = reply.headers;
+  let body: string | Buffer | undefined;
   if ('raw' in reply) {
-    res.writeHead(reply.status, { 'Content-Type': 'text/plain', ...reply.headers });
-    res.end(reply.raw);
-    return;
+    headers = { 'Content-Type': 'text/plain', ...reply.headers };
+    body = reply.raw;
+  } else if (reply.body !== undefined) {
+    headers = { 'Content-Type': 'application/json', ...reply.headers };
+    body = JSON.stringify(reply.body);
   }
-  if (reply.body === undefined) {
-    res.writeHead(reply.status, reply.headers);
-    res.end();
-    return;
+  res.writeHead(reply.status, headers);
+  if (stallMs > 0) {
+    res.flushHeaders();
+    await wait(stallMs);
+    if (res.destroyed) return;
   }
-  res.writeHead(reply.status, { 'Content-Type': 'application/json', ...reply.headers });
-  res.end(JSON.stringify(reply.body));
+  res.end(body);
 }
-
-const wait = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Starts the loopback server on 127.0.0.1 at a free port. */
 export async function startTestServer(options: ServerOptions = {}): Promise<TestServer> {
@@ -97,22 +102,33 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
           if (fault?.kind === 'delay') {
             await wait(fault.ms);
             if (res.destroyed) return;
-            fault = faults.take(method, path, { skipDelays: true });
+            fault = faults.take(method, path, ['delay']);
+          }
+          // a stall holds back the body of whichever answer follows
+          let stallMs = 0;
+          if (fault?.kind === 'stall') {
+            stallMs = fault.ms;
+            fault = faults.take(method, path, ['delay', 'stall']);
           }
           if (fault?.kind === 'drop') {
             res.socket?.destroy();
             return;
           }
           if (fault?.kind === 'nonJson') {
-            send(req, { status: fault.status, raw: fault.text, headers: { 'Content-Type': 'text/html' } });
+            await send(
+              req,
+              { status: fault.status, raw: fault.text, headers: { 'Content-Type': 'text/html' } },
+              stallMs,
+            );
             return;
           }
           if (fault?.kind === 'reply') {
-            send(
+            await send(
               req,
               fault.raw !== undefined
                 ? { status: fault.status, raw: fault.raw }
                 : { status: fault.status, body: fault.body },
+              stallMs,
             );
             return;
           }
@@ -122,16 +138,16 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
           if (match === null) throw new HttpError(404, 'Not found');
           if (match === 'method') throw new HttpError(405, 'Method not allowed');
           req.params = match.params;
-          send(req, await match.handler(req));
+          await send(req, await match.handler(req), stallMs);
         } catch (error) {
           if (res.headersSent) {
             res.destroy();
             return;
           }
           if (error instanceof HttpError) {
-            send(req, { status: error.status, body: { error: error.message, ...error.extra } });
+            await send(req, { status: error.status, body: { error: error.message, ...error.extra } });
           } else {
-            send(req, { status: 500, body: { error: 'Internal error' } });
+            await send(req, { status: 500, body: { error: 'Internal error' } });
           }
         }
       })();
