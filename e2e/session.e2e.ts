@@ -36,6 +36,18 @@ test('sign-in with a wrong password shows the server message and keeps the form'
     assert.equal(backend.api.requestsTo('/api/catalog').length, 0);
   }));
 
+test('sign-in with the back end stopped says in Portuguese that the server cannot be reached', () =>
+  runFlow('sign-in without server', async (flow) => {
+    const { page, open, step, backend } = flow;
+    await open();
+    backend.setApiAvailable(false);
+    await signIn(flow, DEMO_ACCOUNT.password);
+    // not the browser's "Failed to fetch"
+    await page.getByTestId('auth-error').getByText('Sem conexão com o servidor', { exact: true }).waitFor();
+    await step('connection failure shown');
+    assert.equal(await page.getByTestId('auth-email').inputValue(), DEMO_ACCOUNT.email);
+  }));
+
 test('sign-in with the demo account shows the catalogue progress, then the main interface', () =>
   runFlow('demo sign-in', async (flow) => {
     const { page, open, step, backend } = flow;

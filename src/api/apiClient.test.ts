@@ -1,8 +1,8 @@
 import { withTestServer, signIn } from '../../test/harness';
 import { useAuthStore } from '../session/authStore';
-import { ApiError, isOfflineError } from './apiClient';
+import { ApiError, CONNECTION_FAILED, SERVER_TIMED_OUT, isOfflineError } from './apiClient';
 import { setHttpFetch } from '../platform/http';
-import { API_BASE_URL, setRequestTimeoutMs } from './config';
+import { API_BASE_URL, setApiBaseUrl, setRequestTimeoutMs } from './config';
 import * as api from './endpoints';
 
 const ctx = withTestServer();
@@ -26,6 +26,7 @@ describe('time-out', () => {
     setRequestTimeoutMs(100);
     ctx.server.faults.delay('/api/devices', 1000);
     const error = await failureOf(api.getDevices());
+    expect(error).toMatchObject({ message: SERVER_TIMED_OUT, timedOut: true });
     expect((error as { status?: number }).status).toBeUndefined();
     expect(isOfflineError(error)).toBe(true);
   });
@@ -42,6 +43,7 @@ describe('time-out', () => {
     });
     const error = await failureOf(api.getDevices());
     expect(headersArrived).toEqual([200]);
+    expect(error).toMatchObject({ message: SERVER_TIMED_OUT, timedOut: true });
     expect((error as { status?: number }).status).toBeUndefined();
     expect(isOfflineError(error)).toBe(true);
   });
@@ -54,6 +56,22 @@ describe('time-out', () => {
     ctx.server.faults.reply('/api/devices', 401, { error: 'Sessão expirada' });
     await expect(api.getDevices()).resolves.toEqual({ devices: expect.any(Array) });
     expect(ctx.server.requestsTo('/api/auth/refresh')).toHaveLength(1);
+  });
+});
+
+describe('connection failures', () => {
+  it.each([
+    ['a server that refuses the connection', 'refused'],
+    ['a connection dropped without an answer', 'drop'],
+  ] as const)('%s fails without status, as offline, in Portuguese', async (_case, fault) => {
+    ctx.server.state.addAccount({ email: 'ana@example.com', password: 'segredo1' });
+    // nothing listens on port 9 of the loopback
+    if (fault === 'refused') setApiBaseUrl('http://127.0.0.1:9');
+    else ctx.server.faults.drop('/api/auth/login');
+    const error = await failureOf(api.login('ana@example.com', 'segredo1', 'dev-1', 'Android Device'));
+    expect(error).toMatchObject({ message: CONNECTION_FAILED, timedOut: false });
+    expect((error as { status?: number }).status).toBeUndefined();
+    expect(isOfflineError(error)).toBe(true);
   });
 });
 

@@ -24,6 +24,23 @@ export class ApiError extends Error {
   }
 }
 
+export const CONNECTION_FAILED = 'Sem conexão com o servidor';
+export const SERVER_TIMED_OUT = 'O servidor não respondeu a tempo';
+
+/**
+ * No usable answer came: the request could not go out, the connection broke, or the time-out ended it.
+ * It has no status, so it counts as offline.
+ */
+export class ConnectionError extends Error {
+  readonly timedOut: boolean;
+
+  constructor(timedOut: boolean) {
+    super(timedOut ? SERVER_TIMED_OUT : CONNECTION_FAILED);
+    this.name = 'ConnectionError';
+    this.timedOut = timedOut;
+  }
+}
+
 /** An answer with its body already read, so the time-out covers the whole exchange. */
 export interface HttpAnswer {
   status: number;
@@ -91,6 +108,9 @@ async function send(url: string, options: RequestOptions): Promise<HttpAnswer> {
     });
     const text = await response.text();
     return { status: response.status, ok: response.ok, headers: response.headers, text };
+  } catch {
+    // the platform's own texts ("Failed to fetch", "signal is aborted without reason") are English
+    throw new ConnectionError(controller.signal.aborted);
   } finally {
     clearTimeout(timer);
   }

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { platform } from '../../test/platform';
+import { setApiBaseUrl, setRequestTimeoutMs } from '../api/config';
 import { withTestServer } from '../../test/harness';
 import { until } from '../../test/screens';
 import { AuthScreen, STAY_LOGGED_IN_KEY, validateEmail } from './AuthScreen';
@@ -123,6 +124,23 @@ describe('sign-in', () => {
     type({ password: 'segredo1' });
     submit();
     await until(() => expect(successes).toBe(1));
+  });
+
+  it.each([
+    ['no server', 'Sem conexão com o servidor', 'unreachable'],
+    ['no answer in time', 'O servidor não respondeu a tempo', 'silent'],
+  ])('with %s shows %j instead of the platform text', async (_case, message, fault) => {
+    if (fault === 'unreachable') setApiBaseUrl('http://127.0.0.1:9');
+    else {
+      setRequestTimeoutMs(100);
+      ctx.server.faults.delay('/api/auth/login', 1000);
+    }
+    await show();
+    type({ email: 'ana@example.com', password: 'segredo1' });
+    submit();
+    await until(() => expect(screen.getByTestId('auth-error')).toBeTruthy());
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(successes).toBe(0);
   });
 
   it.each([
