@@ -1,7 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { platform } from '../../test/platform';
+import type { FakeExpoFileSystem } from '../../test/platform/fakeExpoFileSystem';
+import { createFakeExpoFileSystem } from '../../test/platform/fakeExpoFileSystem';
 import { API_BASE_URL } from '../api/config';
+import { setInstallerFilesBackend } from '../platform/installer';
+import { createInstallerFiles } from '../platform/installer/fileSystemInstaller';
 import { useAuthStore } from './authStore';
 import { UpdateRequiredScreen, isServerPath, packageUrl } from './UpdateRequiredScreen';
 
@@ -180,5 +184,32 @@ describe('UpdateRequiredScreen', () => {
     await flush();
     expect(screen.getByText(message)).toBeTruthy();
     expect(screen.getByText('Tentar novamente')).toBeTruthy();
+  });
+});
+
+describe('UpdateRequiredScreen over the file system binding of the phone', () => {
+  let library: FakeExpoFileSystem;
+
+  beforeEach(() => {
+    library = createFakeExpoFileSystem();
+    setInstallerFilesBackend(createInstallerFiles(library));
+  });
+
+  it.each([['an error status', 'Download falhou', 'HTTP 404']])(
+    'shows %s reported by the native download as %j',
+    async (_case, message, reason) => {
+      await start();
+      act(() => library.tasks[0].fail(reason));
+      await flush();
+      expect(screen.getByText(message)).toBeTruthy();
+      expect(screen.getByText('Abrir no navegador')).toBeTruthy();
+    },
+  );
+
+  it('returns to idle when the native task reports its cancellation', async () => {
+    await start();
+    act(() => library.tasks[0].fail('cancelled'));
+    await flush();
+    expect(screen.getByText('Baixar e instalar')).toBeTruthy();
   });
 });

@@ -1,0 +1,73 @@
+import { describeError } from '../log';
+import type { DownloadProgress, FileDownload, InstallerFiles } from './types';
+import { DownloadStatusError } from './types';
+
+/** What the installer uses of an expo-file-system file, as the library declares it. */
+export interface LibraryFile {
+  readonly uri: string;
+  readonly exists: boolean;
+  delete(): void;
+  readonly contentUri: string;
+}
+
+export interface LibraryDownloadTask {
+  /** The written file, or null when the task was paused first. */
+  downloadAsync(): Promise<{ readonly uri: string } | null>;
+  pauseAsync(): Promise<void>;
+}
+
+/**
+ * The parts of expo-file-system that the installer calls, with the library's own signatures, so the
+ * binding runs over the real module on the phone and over a small fake in Node.
+ */
+export interface InstallerFileSystem<F extends LibraryFile, D> {
+  File: {
+    new (...uris: (string | D)[]): F;
+    createDownloadTask(
+      url: string,
+      destination: F,
+      options?: { onProgress?: (progress: DownloadProgress) => void },
+    ): LibraryDownloadTask;
+  };
+  Paths: { readonly cache: D };
+}
+
+// The download task rejects with expo-modules-core's wrapping of the native failure:
+// "Call to function 'FileSystemDownloadTask.start' has been rejected.\n→ Caused by: Unable to download
+// a file: <reason>", where the reason is "HTTP <status>" for an error answer.
+const STATUS = /Unable to download a file: HTTP (\d{3})\b/;
+
+/** Turns the native failure of an error answer into the port's error; anything else passes as it came. */
+export function readDownloadFailure(error: unknown): unknown {
+  const status = STATUS.exec(describeError(error));
+  return status ? new DownloadStatusError(Number(status[1])) : error;
+}
+
+export function createInstallerFiles<F extends LibraryFile, D>({
+  File,
+  Paths,
+}: InstallerFileSystem<F, D>): InstallerFiles {
+  return {
+    cacheFileUri: (name) => new File(Paths.cache, name).uri,
+
+    fileExists: (uri) => new File(uri).exists,
+
+    deleteFile(uri) {
+      const file = new File(uri);
+      if (file.exists) file.delete();
+    },
+
+    startDownload(url, destinationUri, onProgress): FileDownload {
+      const task = File.createDownloadTask(url, new File(destinationUri), { onProgress });
+      const done = task.downloadAsync().then(
+        (file) => file?.uri ?? null,
+        (error: unknown) => {
+          throw readDownloadFailure(error);
+        },
+      );
+      return { done, pause: () => task.pauseAsync() };
+    },
+
+    getContentUri: (uri) => new File(uri).contentUri,
+  };
+}
