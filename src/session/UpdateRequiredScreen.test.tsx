@@ -195,16 +195,21 @@ describe('UpdateRequiredScreen over the file system binding of the phone', () =>
     setInstallerFilesBackend(createInstallerFiles(library));
   });
 
-  it.each([['an error status', 'Download falhou', 'HTTP 404']])(
-    'shows %s reported by the native download as %j',
-    async (_case, message, reason) => {
-      await start();
-      act(() => library.tasks[0].fail(reason));
-      await flush();
-      expect(screen.getByText(message)).toBeTruthy();
-      expect(screen.getByText('Abrir no navegador')).toBeTruthy();
-    },
-  );
+  it.each([
+    ['an error status', 'Download falhou', 'HTTP 404'],
+    [
+      'no connection',
+      'Sem conexão com o servidor',
+      'Unable to resolve host "api.sonoriva.example": No address associated with hostname',
+    ],
+    ['no answer in time', 'O servidor não respondeu a tempo', 'timeout'],
+  ])('shows %s reported by the native download as %j', async (_case, message, reason) => {
+    await start();
+    act(() => library.tasks[0].fail(reason));
+    await flush();
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.getByText('Abrir no navegador')).toBeTruthy();
+  });
 
   it('returns to idle when the native task reports its cancellation', async () => {
     await start();

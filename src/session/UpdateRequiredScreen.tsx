@@ -3,10 +3,10 @@ import type { ComponentProps, ReactElement } from 'react';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { DEFAULT_APP_DOWNLOAD_PATH } from '../api/apiClient';
+import { CONNECTION_FAILED, DEFAULT_APP_DOWNLOAD_PATH, SERVER_TIMED_OUT } from '../api/apiClient';
 import { API_BASE_URL } from '../api/config';
 import type { FileDownload } from '../platform/installer';
-import { DownloadStatusError, installerFiles } from '../platform/installer';
+import { DownloadConnectionError, DownloadStatusError, installerFiles } from '../platform/installer';
 import { intents } from '../platform/intents';
 import { colors } from '../theme/colors';
 import { useAuthStore } from './authStore';
@@ -47,6 +47,7 @@ function isCancellation(error: unknown): boolean {
 
 function messageOf(error: unknown): string {
   if (error instanceof DownloadStatusError) return 'Download falhou';
+  if (error instanceof DownloadConnectionError) return error.timedOut ? SERVER_TIMED_OUT : CONNECTION_FAILED;
   return failureMessage(error, 'Erro desconhecido');
 }
 

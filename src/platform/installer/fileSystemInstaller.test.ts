@@ -2,7 +2,7 @@ import type { FakeExpoFileSystem } from '../../../test/platform/fakeExpoFileSyst
 import { createFakeExpoFileSystem } from '../../../test/platform/fakeExpoFileSystem';
 import { createInstallerFiles } from './fileSystemInstaller';
 import type { InstallerFiles } from './types';
-import { DownloadStatusError } from './types';
+import { DownloadConnectionError, DownloadStatusError } from './types';
 
 const URL = 'https://api.sonoriva.example/api/download/app';
 const CACHE = 'file:///data/user/0/app.sonoriva/cache';
@@ -55,7 +55,8 @@ describe('the installer over expo-file-system', () => {
 });
 
 describe('reading a failed download', () => {
-  // the reasons after "Unable to download a file:", as expo-file-system words them
+  // the reasons after "Unable to download a file:": expo-file-system's own for an error answer,
+  // the IOException texts of OkHttp and Android for a connection that failed or timed out
   it.each([
     ['HTTP 404', 404],
     ['HTTP 503', 503],
@@ -68,18 +69,35 @@ describe('reading a failed download', () => {
   });
 
   it.each([
+    ['Unable to resolve host "api.sonoriva.example": No address associated with hostname', false],
+    ['Failed to connect to api.sonoriva.example/203.0.113.7:443', false],
+    [
+      'failed to connect to /10.0.2.2 (port 8080) from /10.0.2.16 (port 41234) after 10000ms: isConnected failed: ECONNREFUSED (Connection refused)',
+      false,
+    ],
+    ['unexpected end of stream on https://api.sonoriva.example/...', false],
+    ['Connection reset', false],
+    ['timeout', true],
+    ['Read timed out', true],
+    ['failed to connect to /203.0.113.7 (port 443) from /10.0.2.16 (port 41234) after 60000ms', true],
+  ])('"%s" is a connection failure, timed out: %s', async (reason, timedOut) => {
+    const { done } = startDownload();
+    lastTask().fail(reason);
+    const error: unknown = await done.catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(DownloadConnectionError);
+    expect(error).toMatchObject({ timedOut });
+  });
+
+  it.each([
     ['a body that never came', 'Empty response body'],
     ['a full disk', 'write failed: ENOSPC (No space left on device)'],
-    [
-      'a lost connection',
-      'Unable to resolve host "api.sonoriva.example": No address associated with hostname',
-    ],
     ['a cancelled task', 'cancelled'],
   ])('%s passes as the platform reported it', async (_case, reason) => {
     const { done } = startDownload();
     lastTask().fail(reason);
     const error: unknown = await done.catch((e: unknown) => e);
     expect(error).not.toBeInstanceOf(DownloadStatusError);
+    expect(error).not.toBeInstanceOf(DownloadConnectionError);
     expect((error as Error).message).toContain(reason === 'cancelled' ? 'Download was cancelled' : reason);
   });
 });

@@ -1,6 +1,6 @@
 import { describeError } from '../log';
 import type { DownloadProgress, FileDownload, InstallerFiles } from './types';
-import { DownloadStatusError } from './types';
+import { DownloadConnectionError, DownloadStatusError } from './types';
 
 /** What the installer uses of an expo-file-system file, as the library declares it. */
 export interface LibraryFile {
@@ -34,13 +34,25 @@ export interface InstallerFileSystem<F extends LibraryFile, D> {
 
 // The download task rejects with expo-modules-core's wrapping of the native failure:
 // "Call to function 'FileSystemDownloadTask.start' has been rejected.\n→ Caused by: Unable to download
-// a file: <reason>", where the reason is "HTTP <status>" for an error answer.
+// a file: <reason>", where the reason is "HTTP <status>" for an error answer and otherwise the text of
+// the connection's IOException.
 const STATUS = /Unable to download a file: HTTP (\d{3})\b/;
+const REASON = /Unable to download a file: ([\s\S]*)$/;
+// "timeout", "Read timed out"; a connect time-out ends "… after 60000ms"
+const TIMED_OUT = /\btime(?:d)? ?out\b|\bafter \d+ms$/i;
+const NO_CONNECTION =
+  /unable to resolve host|failed to connect|connection (?:refused|reset|closed)|connection abort|network is unreachable|unexpected end of stream|ECONNREFUSED|ECONNRESET|ENETUNREACH|EHOSTUNREACH/i;
 
-/** Turns the native failure of an error answer into the port's error; anything else passes as it came. */
+/** Turns the native failure of a download into the port's errors; anything else passes as it came. */
 export function readDownloadFailure(error: unknown): unknown {
-  const status = STATUS.exec(describeError(error));
-  return status ? new DownloadStatusError(Number(status[1])) : error;
+  const message = describeError(error);
+  const status = STATUS.exec(message);
+  if (status) return new DownloadStatusError(Number(status[1]));
+  const reason = REASON.exec(message)?.[1];
+  if (reason === undefined) return error;
+  if (TIMED_OUT.test(reason)) return new DownloadConnectionError(true);
+  if (NO_CONNECTION.test(reason)) return new DownloadConnectionError(false);
+  return error;
 }
 
 export function createInstallerFiles<F extends LibraryFile, D>({

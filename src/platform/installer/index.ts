@@ -3,7 +3,7 @@ import type { InstallerFiles } from './types';
 import { switchable } from '../switchable';
 
 export type { DownloadProgress, FileDownload, InstallerFiles } from './types';
-export { DownloadStatusError } from './types';
+export { DownloadConnectionError, DownloadStatusError } from './types';
 
 export const { port: installerFiles, install: setInstallerFilesBackend } =
   switchable<InstallerFiles>(expoInstallerFiles);

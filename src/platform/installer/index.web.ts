@@ -2,7 +2,7 @@ import type { InstallerFiles } from './types';
 import { switchable } from '../switchable';
 
 export type { DownloadProgress, FileDownload, InstallerFiles } from './types';
-export { DownloadStatusError } from './types';
+export { DownloadConnectionError, DownloadStatusError } from './types';
 
 const CACHE = 'file:///sonoriva/cache';
 const packageUrls = new Map<string, string>();

@@ -8,8 +8,8 @@ export interface DownloadProgress {
 export interface FileDownload {
   /**
    * The written file's URI when complete; null when it ended without a file (paused). Rejects with
-   * `DownloadStatusError` when the server answered with an error status, and with the platform's
-   * error otherwise.
+   * `DownloadStatusError` when the server answered with an error status, with `DownloadConnectionError`
+   * when the connection failed or timed out, and with the platform's error otherwise.
    */
   readonly done: Promise<string | null>;
   /** Pauses the transfer and waits until it is paused; `done` then resolves with null. */
@@ -41,5 +41,16 @@ export class DownloadStatusError extends Error {
     super(`HTTP ${String(status)}`);
     this.name = 'DownloadStatusError';
     this.status = status;
+  }
+}
+
+/** The download got no answer: the connection failed, broke off or timed out. */
+export class DownloadConnectionError extends Error {
+  readonly timedOut: boolean;
+
+  constructor(timedOut: boolean) {
+    super(timedOut ? 'Download timed out' : 'No connection for the download');
+    this.name = 'DownloadConnectionError';
+    this.timedOut = timedOut;
   }
 }
