@@ -236,6 +236,36 @@ describe('post-sign-in load failures', () => {
   });
 });
 
+describe('a sign-in that ends during the load', () => {
+  it('a refused renewal mid-load stops the load: its later steps send nothing without a token', async () => {
+    const { accountId } = storeSession();
+    // the stored token is fresh, so the first request that finds it refused is the playlist load's
+    ctx.server.state.revokeTokensOf(accountId);
+    render(<App />);
+    await until(() => expect(screen.getByTestId('auth-screen')).toBeTruthy());
+    expect(ctx.server.requestsTo('/api/auth/refresh')).toHaveLength(1);
+    await pause(300);
+    expect(ctx.server.requestsTo('/api/catalog')).toHaveLength(0);
+    expect(ctx.server.requestsTo('/api/notifications')).toHaveLength(0);
+    expect(useAuthStore.getState().isAuthenticated).toBe(false);
+  });
+
+  it('a load overtaken by a new sign-in stops at its next step instead of going on with the new token', async () => {
+    storeSession();
+    ctx.server.faults.delay('/api/playlists/sync', 300, { method: 'GET' });
+    render(<App />);
+    await until(() => expect(screen.getByText('Carregando playlists...')).toBeTruthy());
+    await act(() => useAuthStore.getState().logout());
+    await act(() => useAuthStore.getState().login('ana@example.com', 'segredo1'));
+    await until(() => expect(screen.getByTestId('main-interface')).toBeTruthy(), 4000);
+    // one catalogue fetch of three pages: the new sign-in's; the overtaken load fetched none
+    expect(ctx.server.requestsTo('/api/catalog')).toHaveLength(3);
+    await until(() => expect(ctx.server.requestsTo('/api/notifications')).toHaveLength(1));
+    await pause(100);
+    expect(ctx.server.requestsTo('/api/notifications')).toHaveLength(1);
+  });
+});
+
 describe('sign-out and sign-in', () => {
   it('returns to the sign-in screen, and the next sign-in loads everything again', async () => {
     storeSession();

@@ -79,9 +79,13 @@ export default function App(): ReactElement {
       setLoadingData(true);
       setDataError(null);
       try {
-        await loadPostAuth(loadPlaylists, (status) => {
-          if (mountedRef.current) setDataStatus(status);
-        });
+        await loadPostAuth(
+          loadPlaylists,
+          (status) => {
+            if (mountedRef.current) setDataStatus(status);
+          },
+          () => signInEpoch.current === epoch,
+        );
         if (useAuthStore.getState().isAuthenticated && signInEpoch.current === epoch) {
           dataLoadedRef.current = true;
           if (mountedRef.current) setDataLoaded(true);

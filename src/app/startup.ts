@@ -45,29 +45,45 @@ export function startupFailureMessage(error: unknown): string {
 
 const signedIn = (): boolean => useAuthStore.getState().isAuthenticated;
 
-/** Loads the signed-in user's data from the phone and the server, in the order the stores depend on. */
+/**
+ * Loads the signed-in user's data from the phone and the server, in the order the stores depend on.
+ * `belongs` tells whether the sign-in the load was started for still holds; each step checks it first,
+ * so a load whose sign-in ended (a refused renewal, a sign-out, a new sign-in) sends nothing more.
+ */
 export async function loadPostAuth(
   loadPlaylists: () => Promise<void>,
   setStatus: StatusSetter,
+  belongs: () => boolean = () => true,
 ): Promise<void> {
+  const current = (): boolean => signedIn() && belongs();
+  if (!current()) return;
   await useAuthStore.getState().ensureFreshToken();
-  if (!signedIn()) return;
+  if (!current()) return;
 
   setStatus('Carregando playlists...');
-  await loadPlaylists();
-  await useDownloadStore.getState().loadDownloads();
-  await useLocalImportStore.getState().loadLocalTracks();
-  await useStatsStore.getState().loadPendingEvents();
-  await useFavoritesStore.getState().loadFavorites();
-  await useHistoryStore.getState().loadHistory();
+  const loads: (() => Promise<unknown>)[] = [
+    loadPlaylists,
+    () => useDownloadStore.getState().loadDownloads(),
+    () => useLocalImportStore.getState().loadLocalTracks(),
+    () => useStatsStore.getState().loadPendingEvents(),
+    () => useFavoritesStore.getState().loadFavorites(),
+    () => useHistoryStore.getState().loadHistory(),
+  ];
+  for (const load of loads) {
+    if (!current()) return;
+    await load();
+  }
+  if (!current()) return;
 
   setStatus('Baixando catálogo...');
   try {
     await useLibraryStore.getState().fetchFromServer();
+    if (!current()) return;
     useAuthStore.getState().recordSync();
   } catch (error) {
-    if (!signedIn()) return;
+    if (!current()) return;
     const cached = await useLibraryStore.getState().loadCachedTracks();
+    if (!current()) return;
     if (isOfflineError(error)) {
       useAuthStore.setState({ isOffline: true, offlineBlocked: !cached });
     } else {
@@ -75,9 +91,11 @@ export async function loadPostAuth(
       useAuthStore.setState({ offlineBlocked: !cached });
     }
   }
+  if (!current()) return;
 
   // needs the catalogue and the download records loaded above
   await restoreSession();
+  if (!current()) return;
 
   void useStatsStore
     .getState()
