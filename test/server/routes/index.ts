@@ -2,6 +2,7 @@ import type { Router } from '../router';
 import type { ServerState } from '../state';
 import { registerAuthRoutes } from './auth';
 import { registerCatalogRoutes } from './catalog';
+import { registerConvertRoutes } from './convert';
 import { registerDeviceRoutes } from './devices';
 import { registerDownloadRoutes } from './downloads';
 import { registerFeedRoutes } from './feed';
@@ -21,6 +22,7 @@ const families: ((router: Router, state: ServerState) => void)[] = [
   registerFeedRoutes,
   registerNotificationRoutes,
   registerStatsRoutes,
+  registerConvertRoutes,
 ];
 
 export function registerAllRoutes(router: Router, state: ServerState): void {
