@@ -1,7 +1,12 @@
 import type { Feed, YouTubeSearchResult } from '../catalogue/feedTypes';
 import type { RemotePlaylist, SharedPlaylist, SharedPlaylistSummary } from '../catalogue/playlistTypes';
 import type { CatalogPage, Track } from '../catalogue/types';
-import type { ConversionJob, ConversionRequest, DownloadUrlInfo } from '../offline/types';
+import type {
+  ConversionJob,
+  ConversionRequest,
+  ConversionSubmitReply,
+  DownloadUrlInfo,
+} from '../offline/types';
 import type {
   ClaimReply,
   GlobalStats,
@@ -183,10 +188,10 @@ export const getGlobalStats = (): Promise<GlobalStats> => call('GET', '/api/stat
 export const getDownloadUrl = (trackId: string): Promise<DownloadUrlInfo> =>
   call('GET', `/api/download-url/${segment(trackId)}`);
 
-export const submitConversion = (request: ConversionRequest): Promise<unknown> =>
+export const submitConversion = (request: ConversionRequest): Promise<ConversionSubmitReply> =>
   call('POST', '/api/convert', request);
 
-export const getConversionStatus = (jobId: string): Promise<unknown> =>
+export const getConversionStatus = (jobId: string): Promise<Omit<ConversionJob, 'jobId' | 'youtubeUrl'>> =>
   call('GET', `/api/convert/status/${segment(jobId)}`);
 
 export const getConversionJobs = async (): Promise<ConversionJob[]> =>

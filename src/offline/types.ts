@@ -45,6 +45,40 @@ export interface ConversionRequest {
   artist?: string;
 }
 
+/** One track of a playlist job. */
+export interface ConversionTrackState {
+  status: string;
+  /** Set once the track is converted. */
+  trackId?: string;
+}
+
+/** Details of a playlist job; any `type` but "playlist" (or none) is a single track. */
+export interface ConversionMetadata {
+  type?: string;
+  tracks?: ConversionTrackState[];
+}
+
+/** "queued", "processing", "completed" or "failed"; other values are kept and shown as they come. */
+export type ConversionStatus = string;
+
 export interface ConversionJob {
-  [field: string]: unknown;
+  jobId: string;
+  /** The submitted link; "" for a job from the server's list that has none. */
+  youtubeUrl: string;
+  status: ConversionStatus;
+  /** Catalogue id of the converted track (single-track jobs). */
+  trackId?: string;
+  error?: string;
+  metadata?: ConversionMetadata;
+  displayTitle?: string;
+  /** "youtube" or "spotify". */
+  source?: string;
+}
+
+/** The reply of a submission, as far as it is read. */
+export interface ConversionSubmitReply {
+  jobId?: string;
+  status?: string;
+  duplicate?: boolean;
+  trackId?: string;
 }
