@@ -6,6 +6,7 @@ import { registerConvertRoutes } from './convert';
 import { registerDeviceRoutes } from './devices';
 import { registerDownloadRoutes } from './downloads';
 import { registerFeedRoutes } from './feed';
+import { registerItunesRoutes } from './itunes';
 import { registerNotificationRoutes } from './notifications';
 import { registerPlaybackRoutes } from './playback';
 import { registerPlaylistRoutes } from './playlists';
@@ -23,6 +24,7 @@ const families: ((router: Router, state: ServerState) => void)[] = [
   registerNotificationRoutes,
   registerStatsRoutes,
   registerConvertRoutes,
+  registerItunesRoutes,
 ];
 
 export function registerAllRoutes(router: Router, state: ServerState): void {
