@@ -89,6 +89,21 @@ describe('the preview back end', () => {
     expect(body.tracks.map((t) => t.id)).toEqual(backend.tracks.map((t) => t.id));
   });
 
+  it('answers the iTunes search path with canned songs whose covers it serves itself', async () => {
+    const search = await fetch(`${backend.url}/search?term=Farol%20Aceso&media=music&entity=song&limit=5`);
+    expect(search.headers.get('content-type')).toBe('text/javascript; charset=utf-8');
+    const { results } = JSON.parse(await search.text()) as {
+      results: { trackName: string; artworkUrl100: string }[];
+    };
+    expect(results[0].trackName).toBe('Farol Aceso');
+    expect(results[0].artworkUrl100.startsWith(`${backend.url}/search/artwork/`)).toBe(true);
+    const cover = await fetch(results[0].artworkUrl100.replace('100x100', '600x600'));
+    expect(cover.headers.get('content-type')).toBe('image/png');
+    expect([...new Uint8Array(await cover.arrayBuffer()).subarray(1, 4)]).toEqual([0x50, 0x4e, 0x47]);
+    // a screen path that merely starts like it is still the app's
+    expect((await raw(backend, '/searching')).body.toString()).toBe('<html>app</html>');
+  });
+
   it.each([
     ['bytes=0-95', 206, 0, 96],
     ['bytes=96-', 206, 96, undefined],

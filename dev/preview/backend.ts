@@ -8,6 +8,7 @@ import type { Request, TestServer } from '../../test/server';
 import { startTestServer } from '../../test/server';
 import { setCatalog } from '../../test/server/routes/catalog';
 import { addDownloadableTrack } from '../../test/server/routes/downloads';
+import { itunesDomain } from '../../test/server/routes/itunes';
 import { previewOrigin } from './build';
 import { DEMO_ACCOUNT, demoCatalogue } from './demo';
 import type { DemoTrack } from './demo';
@@ -40,10 +41,12 @@ export interface PreviewOptions {
   bundleDir: string;
 }
 
-const BACK_END_PREFIXES = ['/api/', '/media/'];
+const BACK_END_PREFIXES = ['/api/', '/media/', '/search/'];
+// the iTunes Search path, which the preview's bundle is pointed at
+const BACK_END_PATHS = ['/search'];
 
 function isBackEndPath(pathname: string): boolean {
-  return BACK_END_PREFIXES.some((prefix) => pathname.startsWith(prefix));
+  return BACK_END_PATHS.includes(pathname) || BACK_END_PREFIXES.some((prefix) => pathname.startsWith(prefix));
 }
 
 /** Serves the demo audio with byte ranges, which the browser's audio element asks for. */
@@ -204,6 +207,8 @@ export async function startPreviewBackend(options: PreviewOptions): Promise<Prev
   });
   // the origin the bundle was built for, so the inlined server address names this server
   origin = previewOrigin((server.address() as AddressInfo).port);
+  // the canned iTunes covers are fetched by the page, so they are named under the preview's origin
+  itunesDomain(api.state).artworkBase = origin;
 
   return {
     url: origin,

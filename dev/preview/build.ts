@@ -46,6 +46,8 @@ export function buildWebBundle(origin: string, outDir: string): void {
         EXPO_OFFLINE: '1',
         EXPO_NO_TELEMETRY: '1',
         EXPO_PUBLIC_API_BASE_URL: origin,
+        // the tag lookup asks the back end's canned iTunes search, never the internet
+        EXPO_PUBLIC_ITUNES_BASE_URL: origin,
         TMPDIR: cacheDir,
       },
     },
