@@ -1,5 +1,5 @@
 import type { ServerTrack } from '../../test/server/routes/catalog';
-import { durationOf, frameCount, HIGHEST_LINE, LOWEST_LINE, toneMp3 } from './mp3';
+import { durationOf, frameCount, HIGHEST_LINE, LOWEST_LINE, toneMp3 } from '../../test/mp3';
 
 /** The account the preview is seeded with; printed at start. */
 export const DEMO_ACCOUNT = {

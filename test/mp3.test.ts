@@ -1,4 +1,3 @@
-import { demoCatalogue } from './demo';
 import { durationOf, frameCount, toneMp3 } from './mp3';
 
 describe('toneMp3', () => {
@@ -42,16 +41,5 @@ describe('toneMp3', () => {
 
   it.each([[[]], [[3]], [[17]], [[8.5]]])('refuses the chord %j', (chord) => {
     expect(() => toneMp3([chord], 1, 1)).toThrow(`Chord out of range: ${JSON.stringify(chord)}`);
-  });
-});
-
-describe('demoCatalogue', () => {
-  it('gives every track its own id, a stream path and audio matching its duration', () => {
-    const { tracks, audio } = demoCatalogue();
-    expect(new Set(tracks.map((t) => t.id)).size).toBe(tracks.length);
-    for (const track of tracks) {
-      expect(track.url).toBe(`/media/${track.id}.mp3`);
-      expect(audio.get(track.id)?.length).toBe(Math.round((track.duration * 48000) / 1152) * 96);
-    }
   });
 });

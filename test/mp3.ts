@@ -1,7 +1,7 @@
 /**
- * A tiny MP3 writer for the demo catalogue: MPEG-1 Layer III, 48 kHz mono at 32 kbit/s, each
- * granule carrying a few spectral lines of value ±1 (count1 region, table B), so any decoder plays
- * steady tones without an encoder library. Line k sounds near (k + 0.5) * 41.7 Hz.
+ * A tiny MP3 writer for the demo catalogue and the tag-reading tests: MPEG-1 Layer III, 48 kHz mono
+ * at 32 kbit/s, each granule carrying a few spectral lines of value ±1 (count1 region, table B), so
+ * any decoder plays steady tones without an encoder library. Line k sounds near (k + 0.5) * 41.7 Hz.
  */
 
 const SAMPLE_RATE = 48000;
