@@ -10,6 +10,7 @@ import { CapturedLog } from './logSink';
 import { RecordedAlerts } from './recordedAlerts';
 import { MemoryKeyValueStore } from './memoryKeyValueStore';
 import { MemorySecureStore } from './memorySecureStore';
+import { installImportDoubles } from './importDoubles';
 import { installOfflineDoubles } from './offline';
 import { installTempFileSystem, type TempFileSystem } from './tempFileSystem';
 
@@ -50,5 +51,6 @@ export function installPlatformDoubles(): void {
   setAlertBackend(platform.alerts.show);
   platform.files = installTempFileSystem();
   installOfflineDoubles(platform);
+  installImportDoubles(platform);
   for (const install of installers) install();
 }
