@@ -380,13 +380,15 @@ describe('following a job', () => {
     expect(asked(id)).toBe(4);
   });
 
-  it('starts one chain when asked to follow a job twice', async () => {
+  it('starts one chain when asked to follow a job twice, and none for an empty id', async () => {
     signIn(ctx.server);
     await store().submitConversion({ youtubeUrl: VIDEO });
     const id = serverJobId();
     store().pollJobStatus(id);
+    store().pollJobStatus('');
+    store().pollJobStatus(undefined as unknown as string);
     await elapse(FIRST_POLL_DELAY_MS);
-    expect(asked(id)).toBe(1);
+    expect(allStatusRequests(ctx.server)).toEqual([statusPath(id)]);
   });
 
   it('stops following a job the server no longer knows and shows it as failed', async () => {

@@ -137,7 +137,8 @@ export function isFollowingJob(jobId: string): boolean {
 }
 
 function follow(jobId: string): void {
-  if (follows.has(jobId)) return;
+  // an id the server never gave would only ever be asked for in vain
+  if (typeof jobId !== 'string' || jobId === '' || follows.has(jobId)) return;
   const entry: Follow = { timer: null, stopped: false };
   follows.set(jobId, entry);
 
