@@ -187,8 +187,7 @@ describe('submitConversion', () => {
     const failure: unknown = await store()
       .submitConversion({ youtubeUrl: VIDEO })
       .catch((error: unknown) => error);
-    // Node's fetch fails with its own realm's TypeError
-    expect(failure).toMatchObject({ name: 'TypeError' });
+    expect(failure).toMatchObject({ name: 'ConnectionError', message: 'Sem conexão com o servidor' });
     expect(failure).not.toHaveProperty('status');
     expect(store()).toMatchObject({ jobs: [], isSubmitting: false });
   });
