@@ -58,6 +58,19 @@ describe('initialize', () => {
     expect(platform.storage.data.has(AUTH_KEY)).toBe(false);
     expect(JSON.parse(platform.secure.data.get(AUTH_KEY) ?? 'null')).toEqual(storedSession);
   });
+
+  it.each([
+    ['text that is not JSON', '{"token":"t1.x",', undefined],
+    ['a session without a device id', JSON.stringify({ ...storedSession, deviceId: 7 }), undefined],
+    ['a session that secure storage refuses', JSON.stringify(storedSession), 'setItem'],
+  ] as const)("removes an earlier version's plain-store session holding %s", async (_case, text, fail) => {
+    platform.storage.data.set(AUTH_KEY, text);
+    if (fail) platform.secure.failNext(fail);
+    await auth().initialize();
+    expect(auth()).toMatchObject({ isAuthenticated: false, isLoading: false, token: null });
+    expect(platform.storage.data.has(AUTH_KEY)).toBe(false);
+    expect(platform.secure.data.has(AUTH_KEY)).toBe(false);
+  });
 });
 
 describe('login and register', () => {

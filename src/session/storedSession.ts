@@ -30,11 +30,14 @@ export async function readStoredSession(): Promise<StoredSession | null> {
     return parseStoredSession(secured);
   }
   if (legacy === null) return null;
-  const session = parseStoredSession(legacy);
-  if (session === null) return null;
-  await secureStore.setItem(AUTH_KEY, JSON.stringify(session));
-  await keyValueStore.removeItem(AUTH_KEY).catch(() => undefined);
-  return session;
+  try {
+    const session = parseStoredSession(legacy);
+    if (session !== null) await secureStore.setItem(AUTH_KEY, JSON.stringify(session));
+    return session;
+  } finally {
+    // whatever it held, a token must not stay in the plain store
+    await keyValueStore.removeItem(AUTH_KEY).catch(() => undefined);
+  }
 }
 
 export async function hasStoredSession(): Promise<boolean> {
