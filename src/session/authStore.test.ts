@@ -222,6 +222,18 @@ describe('updateUsername', () => {
     expect(kept === undefined ? null : JSON.parse(kept).user.username).toBe(stored ? 'ana.nova' : null);
   });
 
+  it('resolves with the new name when the stored session cannot be rewritten, logging it without the token', async () => {
+    const { token, deviceId } = signIn(ctx.server);
+    const session = JSON.stringify({ token, deviceId, user: auth().user });
+    platform.secure.data.set(AUTH_KEY, session);
+    platform.secure.failNext('setItem');
+    await expect(auth().updateUsername('ana.nova')).resolves.toBeUndefined();
+    expect(auth().user).toMatchObject({ username: 'ana.nova' });
+    expect(platform.secure.data.get(AUTH_KEY)).toBe(session);
+    expect(platform.log.withPrefix('Session save error:')).toHaveLength(1);
+    expect(platform.log.text()).not.toContain(token);
+  });
+
   it('leaves the user unchanged when the server refuses', async () => {
     signIn(ctx.server);
     const before = auth().user;

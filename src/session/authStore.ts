@@ -2,6 +2,7 @@ import { create } from 'zustand';
 
 import * as api from '../api/endpoints';
 import { stopHeartbeat } from '../playback/claim';
+import { describeError, logError } from '../platform/log';
 import { randomBytes } from '../platform/random';
 import { keyValueStore } from '../platform/storage';
 import {
@@ -199,7 +200,13 @@ export const useAuthStore = create<AuthState>()((set, get) => ({
     const user: User = { ...(get().user ?? {}), username: next };
     set({ user });
     const { token, deviceId } = get();
-    if (token && deviceId && (await hasStoredSession())) await writeStoredSession({ token, deviceId, user });
+    try {
+      if (token && deviceId && (await hasStoredSession()))
+        await writeStoredSession({ token, deviceId, user });
+    } catch (error) {
+      // the new name took effect on the server; only the stored copy keeps the old one
+      logError('Session save error:', describeError(error));
+    }
   },
 
   async logout() {

@@ -6,7 +6,8 @@ export type LogPrefix =
   | 'Playback error:'
   | 'Failed to clear downloads:'
   | 'Download failed for track '
-  | 'Report refused:';
+  | 'Report refused:'
+  | 'Session save error:';
 
 export type LogSink = (prefix: LogPrefix, details: unknown[]) => void;
 
