@@ -1,4 +1,5 @@
 import { eventually, signIn, withTestServer } from '../../test/harness';
+import { platform } from '../../test/platform';
 import { useAuthStore } from './authStore';
 import { DEVICE_CHECK_INTERVAL_MS, startDeviceCheck, stopDeviceCheck } from './deviceCheck';
 
@@ -38,6 +39,23 @@ describe('device check', () => {
     await eventually(() => expect(useAuthStore.getState().isAuthenticated).toBe(false));
 
     jest.advanceTimersByTime(DEVICE_CHECK_INTERVAL_MS * 3);
+    await settle();
+    expect(deviceRequests()).toBe(2);
+  });
+
+  it('signs out at the next tick when the sign-out failed', async () => {
+    const { account, deviceId } = signIn(ctx.server);
+    ctx.server.state.devicesOf(account.id).delete(deviceId);
+    platform.secure.failNext('removeItem');
+    startDeviceCheck(deviceId);
+    jest.advanceTimersByTime(DEVICE_CHECK_INTERVAL_MS);
+    await eventually(() => expect(deviceRequests()).toBe(1));
+    await settle();
+    expect(useAuthStore.getState().isAuthenticated).toBe(true);
+
+    jest.advanceTimersByTime(DEVICE_CHECK_INTERVAL_MS);
+    await eventually(() => expect(useAuthStore.getState().isAuthenticated).toBe(false));
+    jest.advanceTimersByTime(DEVICE_CHECK_INTERVAL_MS * 2);
     await settle();
     expect(deviceRequests()).toBe(2);
   });

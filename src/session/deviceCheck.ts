@@ -20,11 +20,13 @@ export function startDeviceCheck(deviceId: string): void {
             (entry as { deviceId?: unknown }).deviceId === deviceId,
         );
         if (listed || interval !== handle) return;
-        stopDeviceCheck();
-        useAuthStore
+        // the check runs on until the sign-out took effect, so a failed one is tried again at the next tick
+        return useAuthStore
           .getState()
           .logout()
-          .catch(() => undefined);
+          .then(() => {
+            if (interval === handle) stopDeviceCheck();
+          });
       })
       .catch(() => undefined);
   }, DEVICE_CHECK_INTERVAL_MS);
