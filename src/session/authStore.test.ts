@@ -158,6 +158,14 @@ describe('refreshSession', () => {
     expect(auth()).toMatchObject({ isAuthenticated: false, token: null });
   });
 
+  it('gives false and stays signed in when the sign-out after a 401 fails', async () => {
+    const { account, token } = signIn(ctx.server);
+    ctx.server.state.revokeTokensOf(account.id);
+    platform.secure.failNext('removeItem');
+    await expect(auth().refreshSession()).resolves.toBe(false);
+    expect(auth()).toMatchObject({ isAuthenticated: true, token });
+  });
+
   it.each([
     ['a dropped connection', 'drop'],
     ['a server error', 500],
