@@ -246,6 +246,21 @@ describe('reports', () => {
     ]);
   });
 
+  it.each([
+    [422, false],
+    [404, false],
+    [408, true],
+    [429, true],
+    [503, true],
+  ])('a report answered %i is queued: %s; a refusal fails with its message', async (status, queued) => {
+    ctx.server.faults.reply(REPORTS, status, { error: 'Faixa não encontrada' });
+    const submitted = stats().submitReport(report('t1'));
+    if (queued) await expect(submitted).resolves.toBe(false);
+    else await expect(submitted).rejects.toMatchObject({ status, message: 'Faixa não encontrada' });
+    expect(stats().pendingReports).toEqual(queued ? [report('t1')] : []);
+    expect(storedReports()).toEqual(queued ? [report('t1')] : null);
+  });
+
   it('refuses a report that corrects nothing, sending and queueing nothing', async () => {
     await expect(stats().submitReport({ trackId: 't1', fields: { title: '  ' } })).rejects.toThrow(
       'Preencha pelo menos um campo com o valor correto.',

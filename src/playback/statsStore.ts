@@ -37,6 +37,7 @@ export interface StatsState {
   loadPendingEvents(): Promise<void>;
   recordPlayEvent(trackId: string, seconds: number, completedFull: boolean): Promise<void>;
   syncPendingEvents(): Promise<void>;
+  /** True when delivered, false when queued to send later; fails with the server's refusal, which is not queued. */
   submitReport(report: MetadataReport): Promise<boolean>;
   syncPendingReports(): Promise<void>;
   fetchUserStats(): Promise<void>;
@@ -271,7 +272,9 @@ export const useStatsStore = create<StatsState>()((set, get) => {
       try {
         await api.submitReport(report);
         return true;
-      } catch {
+      } catch (error) {
+        // sending it again would only be refused again: the caller shows the server's reason instead
+        if (isRefusal(error)) throw error;
         const pendingReports = [...get().pendingReports, report];
         set({ pendingReports });
         await writeList(PENDING_REPORTS_KEY, pendingReports);
