@@ -2,6 +2,7 @@ import { platform } from '../../test/platform';
 import { eventually, signIn, withTestServer } from '../../test/harness';
 import { statsDomain } from '../../test/server/routes/stats';
 import { PENDING_EVENTS_KEY, PENDING_REPORTS_KEY, useStatsStore } from './statsStore';
+import type { QueuedReport } from './statsStore';
 import type { MetadataReport, PlayEvent } from './types';
 
 const ctx = withTestServer();
@@ -19,8 +20,12 @@ const stats = (): ReturnType<typeof useStatsStore.getState> => useStatsStore.get
 const queuedIds = (): string[] => stats().pendingEvents.map((e) => e.trackId);
 const storedEvents = (): PlayEvent[] | null =>
   platform.storage.json(PENDING_EVENTS_KEY) as PlayEvent[] | null;
+/** Queued reports as they go to the server, without their local ids. */
+const withoutIds = (list: QueuedReport[] | null): MetadataReport[] | null =>
+  list && list.map(({ localId: _localId, ...sent }) => sent);
+const queuedReports = (): MetadataReport[] | null => withoutIds(stats().pendingReports);
 const storedReports = (): MetadataReport[] | null =>
-  platform.storage.json(PENDING_REPORTS_KEY) as MetadataReport[] | null;
+  withoutIds(platform.storage.json(PENDING_REPORTS_KEY) as QueuedReport[] | null);
 
 function makeEvent(trackId: string, n = 0): PlayEvent {
   return {
@@ -93,7 +98,7 @@ describe('loadPendingEvents', () => {
     );
     await stats().loadPendingEvents();
     expect(stats().pendingEvents).toEqual([good]);
-    expect(stats().pendingReports).toEqual([report('t1')]);
+    expect(queuedReports()).toEqual([report('t1')]);
   });
 
   it.each([
@@ -106,7 +111,7 @@ describe('loadPendingEvents', () => {
     platform.storage.data.set(PENDING_REPORTS_KEY, stored);
     await stats().loadPendingEvents();
     expect(stats().pendingEvents).toEqual([]);
-    expect(stats().pendingReports).toEqual([]);
+    expect(queuedReports()).toEqual([]);
     expect(platform.storage.data.get(PENDING_EVENTS_KEY)).toBe(stored);
 
     await stats().recordPlayEvent('t9', 30, false);
@@ -119,7 +124,7 @@ describe('loadPendingEvents', () => {
     platform.storage.data.set(PENDING_REPORTS_KEY, JSON.stringify([report('t1')]));
     await stats().loadPendingEvents();
     expect(queuedIds()).toEqual(['t0']);
-    expect(stats().pendingReports).toEqual([report('t1')]);
+    expect(queuedReports()).toEqual([report('t1')]);
   });
 
   it('keeps an event whose write failed behind the stored ones', async () => {
@@ -229,7 +234,7 @@ describe('reports', () => {
     const sent = { trackId: 't1', fields: { title: 'Certo', year: '1999' }, message: 'obrigado' };
     await expect(stats().submitReport(sent)).resolves.toBe(true);
     expect(ctx.server.requestsTo(REPORTS)[0].body).toEqual(sent);
-    expect(stats().pendingReports).toEqual([]);
+    expect(queuedReports()).toEqual([]);
     expect(platform.storage.data.has(PENDING_REPORTS_KEY)).toBe(false);
   });
 
@@ -239,7 +244,7 @@ describe('reports', () => {
     expect(storedReports()).toEqual([report('t1')]);
 
     await stats().syncPendingReports();
-    expect(stats().pendingReports).toEqual([]);
+    expect(queuedReports()).toEqual([]);
     expect(platform.storage.data.has(PENDING_REPORTS_KEY)).toBe(false);
     expect(statsDomain(ctx.server.state).reports).toMatchObject([
       { trackId: 't1', fields: { title: 'Certo' } },
@@ -257,7 +262,7 @@ describe('reports', () => {
     const submitted = stats().submitReport(report('t1'));
     if (queued) await expect(submitted).resolves.toBe(false);
     else await expect(submitted).rejects.toMatchObject({ status, message: 'Faixa não encontrada' });
-    expect(stats().pendingReports).toEqual(queued ? [report('t1')] : []);
+    expect(queuedReports()).toEqual(queued ? [report('t1')] : []);
     expect(storedReports()).toEqual(queued ? [report('t1')] : null);
   });
 
@@ -266,7 +271,7 @@ describe('reports', () => {
       'Preencha pelo menos um campo com o valor correto.',
     );
     expect(ctx.server.requests).toHaveLength(0);
-    expect(stats().pendingReports).toEqual([]);
+    expect(queuedReports()).toEqual([]);
   });
 
   it('sends queued reports in order and keeps only the one that failed', async () => {
@@ -278,7 +283,7 @@ describe('reports', () => {
       't2',
       't3',
     ]);
-    expect(stats().pendingReports).toEqual([report('t2')]);
+    expect(queuedReports()).toEqual([report('t2')]);
     expect(storedReports()).toEqual([report('t2')]);
   });
 
@@ -293,9 +298,41 @@ describe('reports', () => {
     await withQueuedReports([report('t1')]);
     statsDomain(ctx.server.state).reportFailures.set('t1', status);
     await stats().syncPendingReports();
-    expect(stats().pendingReports).toEqual(kept ? [report('t1')] : []);
+    expect(queuedReports()).toEqual(kept ? [report('t1')] : []);
     expect(platform.storage.data.has(PENDING_REPORTS_KEY)).toBe(kept);
     expect(platform.log.withPrefix('Report refused:')).toHaveLength(kept ? 0 : 1);
+  });
+
+  it('sends a report once when the queue is reloaded while the upload runs', async () => {
+    ctx.server.faults.drop(REPORTS);
+    await stats().submitReport(report('t1'));
+    ctx.server.faults.delay(REPORTS, 100);
+    const upload = stats().syncPendingReports();
+    await eventually(() => expect(ctx.server.requestsTo(REPORTS)).toHaveLength(2));
+    // the next sign-in's load reads the queue again, into new objects
+    await stats().loadPendingEvents();
+    await upload;
+    expect(queuedReports()).toEqual([]);
+    expect(platform.storage.data.has(PENDING_REPORTS_KEY)).toBe(false);
+    await stats().syncPendingReports();
+    expect(statsDomain(ctx.server.state).reports).toHaveLength(1);
+    expect(ctx.server.requestsTo(REPORTS)[1].body).toEqual(report('t1'));
+  });
+
+  it('stores each queued report with its own local id; older stored ones get the same ids at every load', async () => {
+    ctx.server.faults.drop(REPORTS, { times: 2 });
+    await stats().submitReport(report('t1'));
+    await stats().submitReport(report('t1'));
+    const ids = (platform.storage.json(PENDING_REPORTS_KEY) as QueuedReport[]).map((r) => r.localId);
+    expect(ids).toEqual([expect.any(String), expect.any(String)]);
+    expect(ids[0]).not.toBe(ids[1]);
+
+    useStatsStore.setState(useStatsStore.getInitialState(), true);
+    await withQueuedReports([report('t2'), report('t2')]);
+    const loaded = stats().pendingReports.map((r) => r.localId);
+    await stats().loadPendingEvents();
+    expect(stats().pendingReports.map((r) => r.localId)).toEqual(loaded);
+    expect(new Set(loaded).size).toBe(2);
   });
 
   it('keeps a report queued while the upload runs', async () => {
@@ -306,7 +343,7 @@ describe('reports', () => {
     ctx.server.faults.drop(REPORTS);
     await stats().submitReport(report('t2'));
     await upload;
-    expect(stats().pendingReports).toEqual([report('t2')]);
+    expect(queuedReports()).toEqual([report('t2')]);
     expect(storedReports()).toEqual([report('t2')]);
   });
 });

@@ -26,9 +26,15 @@ export const MIN_LISTEN_SECONDS = 5;
 const LOCAL_PREFIX = 'local-';
 const REPORT_FIELDS = ['title', 'artist', 'album', 'genre', 'year'] as const;
 
+/**
+ * A report waiting to be sent. Its local id, stored with it, lets an upload remove exactly what it sent even
+ * when a reload replaced the queued objects meanwhile; it never goes to the server.
+ */
+export type QueuedReport = MetadataReport & { localId: string };
+
 export interface StatsState {
   pendingEvents: PlayEvent[];
-  pendingReports: MetadataReport[];
+  pendingReports: QueuedReport[];
   userStats: UserStats | null;
   globalStats: GlobalStats | null;
   isLoadingUser: boolean;
@@ -72,8 +78,22 @@ export function toMetadataReport(value: unknown): MetadataReport | null {
   return report;
 }
 
+/**
+ * A stored queued report. One stored by an earlier version has no local id: it gets one from its place in
+ * the stored list, so every load of that same list gives it the same id until the list is written again.
+ */
+function toQueuedReport(value: unknown, index: number): QueuedReport | null {
+  const report = toMetadataReport(value);
+  if (!report) return null;
+  const stored = (value as Entry).localId;
+  return { ...report, localId: isText(stored) ? stored : `stored-${String(index)}` };
+}
+
 /** The well-formed entries of a stored list; null when nothing usable is stored. */
-async function readList<T>(key: string, toEntry: (value: unknown) => T | null): Promise<T[] | null> {
+async function readList<T>(
+  key: string,
+  toEntry: (value: unknown, index: number) => T | null,
+): Promise<T[] | null> {
   const stored = await readStoredArray(key);
   return stored && stored.map(toEntry).filter((entry): entry is T => entry !== null);
 }
@@ -210,17 +230,18 @@ export const useStatsStore = create<StatsState>()((set, get) => {
   async function uploadReports(): Promise<void> {
     const snapshot = get().pendingReports;
     if (snapshot.length === 0) return;
-    const failed: MetadataReport[] = [];
-    for (const report of snapshot) {
+    const failed: QueuedReport[] = [];
+    for (const queued of snapshot) {
+      const { localId: _localId, ...report } = queued;
       try {
         await api.submitReport(report);
       } catch (error) {
         if (isRefusal(error)) logError('Report refused:', report.trackId, describeError(error));
-        else failed.push(report);
+        else failed.push(queued);
       }
     }
-    const taken = new Set(snapshot);
-    const queue = [...failed, ...get().pendingReports.filter((r) => !taken.has(r))];
+    const taken = new Set(snapshot.map((r) => r.localId));
+    const queue = [...failed, ...get().pendingReports.filter((r) => !taken.has(r.localId))];
     set({ pendingReports: queue });
     await writeList(PENDING_REPORTS_KEY, queue);
   }
@@ -241,10 +262,10 @@ export const useStatsStore = create<StatsState>()((set, get) => {
         const known = new Set(events.map((e) => e.eventId));
         set({ pendingEvents: [...events, ...get().pendingEvents.filter((e) => !known.has(e.eventId))] });
       }
-      const reports = await readList(PENDING_REPORTS_KEY, toMetadataReport);
+      const reports = await readList(PENDING_REPORTS_KEY, toQueuedReport);
       if (reports) {
-        const known = new Set(reports.map((r) => JSON.stringify(r)));
-        const unsaved = get().pendingReports.filter((r) => !known.has(JSON.stringify(r)));
+        const known = new Set(reports.map((r) => r.localId));
+        const unsaved = get().pendingReports.filter((r) => !known.has(r.localId));
         set({ pendingReports: [...reports, ...unsaved] });
       }
     },
@@ -275,7 +296,7 @@ export const useStatsStore = create<StatsState>()((set, get) => {
       } catch (error) {
         // sending it again would only be refused again: the caller shows the server's reason instead
         if (isRefusal(error)) throw error;
-        const pendingReports = [...get().pendingReports, report];
+        const pendingReports = [...get().pendingReports, { ...report, localId: generateUUID() }];
         set({ pendingReports });
         await writeList(PENDING_REPORTS_KEY, pendingReports);
         return false;
