@@ -18,6 +18,7 @@ const ctx = withTestServer();
 const library = (): ReturnType<typeof useLibraryStore.getState> => useLibraryStore.getState();
 const cacheUri = (): string => joinUri(files.documentDirectory(), 'catalog_cache.json');
 const tmpUri = (): string => joinUri(files.documentDirectory(), 'catalog_cache.tmp.json');
+const oldUri = (): string => joinUri(files.documentDirectory(), 'catalog_cache.old.json');
 const catalogRequests = (): { page: string | null; limit: string | null }[] =>
   ctx.server
     .requestsTo('/api/catalog')
@@ -276,6 +277,25 @@ describe('cache file', () => {
     platform.files.failNext('writeText');
     expect(() => writeCatalogCache([makeTrack('c')])).toThrow();
     expect(JSON.parse(platform.files.peek(cacheUri()) ?? '')).toEqual(valid);
+  });
+
+  it.each([
+    ['the new file cannot take the name', false],
+    ['neither file can take the name', true],
+  ])('keeps the earlier cache when %s, until a later write succeeds', async (_case, restoreFails) => {
+    writeCacheFile(valid);
+    platform.files.failNext('move', { uri: tmpUri() });
+    if (restoreFails) platform.files.failures.failNext('move', { match: (args) => args[0] === oldUri() });
+    expect(() => writeCatalogCache([makeTrack('c')])).toThrow();
+    expect(files.exists(cacheUri())).toBe(!restoreFails);
+
+    // the next start without a connection
+    expect(await library().loadCachedTracks()).toBe(true);
+    expect(ids(library().tracks)).toEqual(['a', 'b']);
+
+    writeCatalogCache([makeTrack('d')]);
+    expect(await readCatalogCache()).toEqual([makeTrack('d')]);
+    expect([files.exists(tmpUri()), files.exists(oldUri())]).toEqual([false, false]);
   });
 
   it('loads a valid file followed by the imported tracks, leaving a legacy key alone', async () => {

@@ -15,6 +15,8 @@ export const CATALOG_PAGE_ATTEMPTS = 3;
 export const CATALOG_RETRY_STEP_MS = 1000;
 export const CATALOG_CACHE_FILE = 'catalog_cache.json';
 export const CATALOG_CACHE_TMP_FILE = 'catalog_cache.tmp.json';
+/** Where the previous cache file waits while the new one takes its name. */
+export const CATALOG_CACHE_OLD_FILE = 'catalog_cache.old.json';
 export const LEGACY_CATALOG_CACHE_KEY = '@sonoriva/catalog_cache';
 
 /** A 2xx catalogue reply without a track list: a server fault, so not an offline failure. */
@@ -142,6 +144,7 @@ export async function fetchCatalogPageWithRetry(page: number): Promise<CatalogPa
 
 const cacheUri = (): string => joinUri(files.documentDirectory(), CATALOG_CACHE_FILE);
 const cacheTmpUri = (): string => joinUri(files.documentDirectory(), CATALOG_CACHE_TMP_FILE);
+const cacheOldUri = (): string => joinUri(files.documentDirectory(), CATALOG_CACHE_OLD_FILE);
 
 /** Writes the server tracks to the cache file through the temp file; synchronous; throws on failure. */
 export function writeCatalogCache(tracks: readonly Track[]): void {
@@ -149,11 +152,32 @@ export function writeCatalogCache(tracks: readonly Track[]): void {
   const content = JSON.stringify(cache);
   const tmp = cacheTmpUri();
   const target = cacheUri();
+  const old = cacheOldUri();
   if (files.exists(tmp)) files.remove(tmp);
   files.writeText(tmp, content);
-  if (files.exists(target)) files.remove(target);
-  // only a completely written temp file ever takes the cache's name
-  files.move(tmp, target);
+  // A move refuses an existing name, so the previous file steps aside and is kept until the new one is in
+  // place: a failed move must never leave the phone without a cache. Only a completely written temp file
+  // ever takes the cache's name.
+  const replacing = files.exists(target);
+  if (replacing) {
+    if (files.exists(old)) files.remove(old);
+    files.move(target, old);
+  }
+  try {
+    files.move(tmp, target);
+  } catch (error) {
+    try {
+      if (replacing) files.move(old, target);
+    } catch {
+      // the previous file stays under the old name, which the read falls back to
+    }
+    throw error;
+  }
+  try {
+    files.remove(old);
+  } catch {
+    // the new cache is in place; the next write removes the leftover
+  }
 }
 
 function parseCacheFile(content: string): Track[] | null {
@@ -195,10 +219,13 @@ async function readLegacyCache(): Promise<Track[] | null> {
   return tracks;
 }
 
-/** The cached server tracks: the cache file when there is one, else the legacy key (moved to the file). */
+/**
+ * The cached server tracks: the cache file when there is one (or the previous one, when a replacement
+ * stopped halfway), else the legacy key (moved to the file).
+ */
 export async function readCatalogCache(): Promise<Track[] | null> {
-  const target = cacheUri();
-  if (files.exists(target)) {
+  const target = [cacheUri(), cacheOldUri()].find((uri) => files.exists(uri));
+  if (target !== undefined) {
     // an existing file decides, whatever it holds: the legacy key is not consulted
     try {
       return parseCacheFile(await files.readText(target));
