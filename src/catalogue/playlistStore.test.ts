@@ -359,6 +359,28 @@ describe('loadPlaylists', () => {
     ]);
   });
 
+  it('keeps the first of playlists served or stored under one id, so a change reaches only that one', async () => {
+    const { account } = signIn(ctx.server);
+    platform.storage.data.set(PLAYLISTS_KEY, JSON.stringify([makePlaylist('a'), makePlaylist('a')]));
+    ctx.server.faults.drop('/api/playlists/sync', { method: 'GET', times: 1 });
+    await store().loadPlaylists();
+    expect(store().playlists).toEqual([makePlaylist('a')]);
+
+    mirrorOf(ctx.server.state, account.id).push(
+      { id: 'p1', name: 'Primeira', trackIds: ['x'], createdAt: 1, updatedAt: 1 },
+      { id: 'p2', name: 'Outra', trackIds: [], createdAt: 1, updatedAt: 1 },
+      { id: 'p1', name: 'Repetida', trackIds: ['y'], createdAt: 1, updatedAt: 1 },
+    );
+    await store().loadPlaylists();
+    store().renamePlaylist('p1', 'Nova');
+    const expected = [
+      makePlaylist('p1', { name: 'Nova', tracks: ['x'], updatedAt: NOW }),
+      makePlaylist('p2', { name: 'Outra' }),
+    ];
+    expect(store().playlists).toEqual(expected);
+    expect(stored()).toEqual(expected);
+  });
+
   it.each([
     ['text that is not JSON', '[{'],
     ['an object', '{"id":"x","tracks":[]}'],

@@ -92,6 +92,23 @@ export function remoteToPlaylist(remote: unknown): Playlist | null {
   return toPlaylist(remote, 'trackIds');
 }
 
+/**
+ * The usable playlists of a stored or served list, each id once: the first entry of a repeated id is kept,
+ * since every change finds a playlist by its id and would overwrite the later entries with the first.
+ */
+function toPlaylists(values: unknown[], tracksField: 'tracks' | 'trackIds'): Playlist[] {
+  const seen = new Set<string>();
+  const playlists: Playlist[] = [];
+  for (const value of values) {
+    const playlist = toPlaylist(value, tracksField);
+    if (playlist && !seen.has(playlist.id)) {
+      seen.add(playlist.id);
+      playlists.push(playlist);
+    }
+  }
+  return playlists;
+}
+
 function toShared(value: unknown): (SharedPlaylist & { code: string }) | null {
   if (!isRecord(value)) return null;
   const code = text(value.code);
@@ -346,7 +363,7 @@ async function readStoredList(): Promise<void> {
     saveBook();
   }
   if (stored === null) return;
-  const playlists = stored.map((p) => toPlaylist(p, 'tracks')).filter((p): p is Playlist => p !== null);
+  const playlists = toPlaylists(stored, 'tracks');
   // changes made before the list was read are kept; the list in memory may not be whole yet
   usePlaylistStore.setState({
     playlists: keepUntaken(playlists, usePlaylistStore.getState().playlists, false),
@@ -386,7 +403,7 @@ export const usePlaylistStore = create<PlaylistState>()((set, get) => {
         await flushPending();
         const served = await getPlaylists();
         if (!Array.isArray(served)) throw new Error(INVALID_REPLY);
-        const remote = served.map(remoteToPlaylist).filter((p): p is Playlist => p !== null);
+        const remote = toPlaylists(served, 'trackIds');
         const local = get().playlists;
         if (remote.length === 0) {
           for (const playlist of local) pushToServer(playlist);
