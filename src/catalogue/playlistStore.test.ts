@@ -491,6 +491,68 @@ describe('changes the server has not taken', () => {
   });
 });
 
+describe('an unfollow the server has not taken', () => {
+  const FOLLOW = '/api/playlists/follow';
+  const unfollows = (): unknown =>
+    (platform.storage.json(PLAYLIST_SYNC_KEY) as { unfollows?: unknown } | null)?.unfollows;
+
+  /** A followed copy of a shared playlist that the signed-in account follows. */
+  function following(accountId: string): { code: string; followers: Set<string> } {
+    const shared = addSharedPlaylist(ctx.server.state, { name: 'S', trackIds: ['a'] });
+    shared.followers.add(accountId);
+    seed(makePlaylist('f1', { tracks: ['a'], followedCode: shared.code }));
+    return shared;
+  }
+
+  it('is sent at the next load after a restart, like the deletion', async () => {
+    const { account } = signIn(ctx.server);
+    const shared = following(account.id);
+    ctx.server.faults.drop(FOLLOW, { method: 'DELETE' });
+    await store().unfollowPlaylist('f1');
+    await eventually(() => expect(ctx.server.requestsTo(FOLLOW, 'DELETE')).toHaveLength(1));
+    await settle();
+    expect(unfollows()).toEqual([shared.code]);
+
+    usePlaylistStore.setState(usePlaylistStore.getInitialState(), true);
+    resetPlaylistSync();
+    await store().loadPlaylists();
+    expect(ctx.server.requestsTo(FOLLOW, 'DELETE')).toHaveLength(2);
+    expect(ctx.server.requestsTo(FOLLOW, 'DELETE')[1].body).toEqual({ code: shared.code });
+    expect(shared.followers.has(account.id)).toBe(false);
+    expect(unfollows()).toEqual([]);
+  });
+
+  it.each([
+    [404, false],
+    [503, true],
+    [429, true],
+  ])('after an answer %i is still to be sent: %s', async (status, kept) => {
+    const { account } = signIn(ctx.server);
+    const shared = following(account.id);
+    ctx.server.faults.reply(FOLLOW, status, { error: 'x' }, { method: 'DELETE' });
+    await store().unfollowPlaylist('f1');
+    await eventually(() => expect(ctx.server.requestsTo(FOLLOW, 'DELETE')).toHaveLength(1));
+    await settle();
+    expect(unfollows()).toEqual(kept ? [shared.code] : []);
+  });
+
+  it('is dropped when the code is followed again, so it cannot undo the new follow', async () => {
+    const { account } = signIn(ctx.server);
+    const shared = following(account.id);
+    ctx.server.faults.drop(FOLLOW, { method: 'DELETE' });
+    await store().unfollowPlaylist('f1');
+    await eventually(() => expect(ctx.server.requestsTo(FOLLOW, 'DELETE')).toHaveLength(1));
+    await settle();
+
+    await store().followPlaylist(shared.code, 'S', ['a']);
+    await store().loadPlaylists();
+    await settle();
+    expect(ctx.server.requestsTo(FOLLOW, 'DELETE')).toHaveLength(1);
+    expect(shared.followers.has(account.id)).toBe(true);
+    expect(unfollows()).toEqual([]);
+  });
+});
+
 describe('another account on this phone', () => {
   it("starts from that account's server list and uploads nothing of the previous one", async () => {
     const ana = signIn(ctx.server);

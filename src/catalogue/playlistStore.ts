@@ -7,7 +7,6 @@ import {
   followPlaylistApi,
   getFollowingPlaylists,
   getPlaylists,
-  unfollowPlaylistApi,
   updateSharedPlaylist,
 } from '../api/endpoints';
 import { keyValueStore } from '../platform/storage';
@@ -131,10 +130,11 @@ function replaceById(playlists: Playlist[], next: Playlist): Playlist[] {
 
 // ---- server mirror ----
 //
-// Each playlist has one lane to the mirror and one to its shared copy. A lane sends one request at a time and
-// always the playlist's state at the moment of sending, so changes reach the server in order (or coalesced).
-// Until the server has taken a change, its id stays in the sync book, which survives restarts; the next load
-// sends it again and keeps the local version over the server's.
+// Each playlist has one lane to the mirror and one to its shared copy, and each unfollowed code one lane of
+// its own. A lane sends one request at a time and always the playlist's state at the moment of sending, so
+// changes reach the server in order (or coalesced). Until the server has taken a change, its id (or code)
+// stays in the sync book, which survives restarts; the next load sends it again and keeps the local version
+// over the server's.
 
 interface SyncBook {
   /** The account the stored list belongs to. */
@@ -143,23 +143,31 @@ interface SyncBook {
   mirror: string[];
   /** Playlists whose shared copy the server has not taken. */
   shares: string[];
+  /** Codes of followed playlists whose unfollow the server has not taken. */
+  unfollows: string[];
 }
 
-type LaneKind = 'mirror' | 'share';
+type LaneKind = 'mirror' | 'share' | 'unfollow';
 
 interface Lane {
   done: Promise<void>;
   again: boolean;
 }
 
-const emptyBook = (owner: string | null = null): SyncBook => ({ owner, mirror: [], shares: [] });
+const emptyBook = (owner: string | null = null): SyncBook => ({
+  owner,
+  mirror: [],
+  shares: [],
+  unfollows: [],
+});
 
 let book: SyncBook = emptyBook();
 const lanes = new Map<string, Lane>();
 /** Bumped when the bookkeeping is dropped, so lanes of the old list stop. */
 let generation = 0;
 
-const bookList = (kind: LaneKind): string[] => (kind === 'mirror' ? book.mirror : book.shares);
+const bookList = (kind: LaneKind): string[] =>
+  kind === 'mirror' ? book.mirror : kind === 'share' ? book.shares : book.unfollows;
 
 function saveBook(): void {
   keyValueStore.setItem(PLAYLIST_SYNC_KEY, JSON.stringify(book)).catch(() => undefined);
@@ -171,7 +179,12 @@ function parseBook(stored: string | null): SyncBook | null {
     const value = JSON.parse(stored) as unknown;
     if (!isRecord(value)) return null;
     const ids = (list: unknown): string[] => (Array.isArray(list) ? textIds(list) : []);
-    return { owner: text(value.owner) ?? null, mirror: ids(value.mirror), shares: ids(value.shares) };
+    return {
+      owner: text(value.owner) ?? null,
+      mirror: ids(value.mirror),
+      shares: ids(value.shares),
+      unfollows: ids(value.unfollows),
+    };
   } catch {
     return null;
   }
@@ -220,12 +233,17 @@ function mirrorRequest(method: string, path: string, body?: unknown): Promise<Ht
   });
 }
 
-/** One request of a lane with the playlist as it is now; true when the server is done with it. */
+/** One request of a lane with the playlist (or code) as it is now; true when the server is done with it. */
 async function sendOnce(kind: LaneKind, id: string): Promise<boolean> {
   // signed out, or signed in as another account since the change: it waits for its own account's load
   if (book.owner !== null && currentAccount() !== book.owner) return false;
+  // followed again since: the unfollow must not undo that
+  if (kind === 'unfollow' && !book.unfollows.includes(id)) return true;
   const playlist = usePlaylistStore.getState().getPlaylistById(id);
   try {
+    if (kind === 'unfollow') {
+      return serverTook((await mirrorRequest('DELETE', '/api/playlists/follow', { code: id })).status);
+    }
     if (kind === 'share') {
       if (playlist?.shareCode === undefined) return true;
       await updateSharedPlaylist(playlist.shareCode, [...playlist.tracks]);
@@ -281,6 +299,11 @@ export function syncSharedPlaylist(playlist?: Playlist): void {
   void runLane('share', playlist.id);
 }
 
+function sendUnfollow(code: string): void {
+  markPending('unfollow', code);
+  void runLane('unfollow', code);
+}
+
 function mirrorDeletion(id: string): void {
   markTaken('share', id);
   markPending('mirror', id);
@@ -291,6 +314,7 @@ function flushPending(): Promise<void[]> {
   return Promise.all([
     ...[...book.mirror].map((id) => runLane('mirror', id)),
     ...[...book.shares].map((id) => runLane('share', id)),
+    ...[...book.unfollows].map((code) => runLane('unfollow', code)),
   ]);
 }
 
@@ -357,6 +381,7 @@ async function readStoredList(): Promise<void> {
   if (storedBook) {
     book.mirror = [...new Set([...storedBook.mirror, ...book.mirror])];
     book.shares = [...new Set([...storedBook.shares, ...book.shares])];
+    book.unfollows = [...new Set([...storedBook.unfollows, ...book.unfollows])];
   }
   if (book.owner === null && account !== null) {
     book.owner = account;
@@ -495,7 +520,16 @@ export const usePlaylistStore = create<PlaylistState>()((set, get) => {
       if (text(code) === undefined || typeof name !== 'string' || !Array.isArray(trackIds)) {
         throw new Error(INVALID_REPLY);
       }
-      await followPlaylistApi(code);
+      // an unfollow of this code still to be sent would undo the new follow; it stands if the follow fails
+      const unfollowing = book.unfollows.includes(code);
+      markTaken('unfollow', code);
+      await lanes.get(`unfollow:${code}`)?.done;
+      try {
+        await followPlaylistApi(code);
+      } catch (error) {
+        if (unfollowing) markPending('unfollow', code);
+        throw error;
+      }
       const now = Date.now();
       const author = text(authorUsername);
       return append({
@@ -515,9 +549,9 @@ export const usePlaylistStore = create<PlaylistState>()((set, get) => {
 
     deletePlaylist(id) {
       const target = get().getPlaylistById(id);
-      if (target?.followedCode !== undefined) unfollowPlaylistApi(target.followedCode).catch(() => undefined);
       set({ playlists: get().playlists.filter((p) => p.id !== id) });
       void get().savePlaylists();
+      if (target?.followedCode !== undefined) sendUnfollow(target.followedCode);
       if (target) mirrorDeletion(id);
     },
 
