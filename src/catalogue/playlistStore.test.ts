@@ -593,6 +593,29 @@ describe('another account on this phone', () => {
     expect(store().playlists).toEqual([]);
   });
 
+  it.each([
+    ['cannot be read', () => platform.storage.failNext('getItem', { key: PLAYLIST_SYNC_KEY })],
+    ['is not JSON', () => platform.storage.data.set(PLAYLIST_SYNC_KEY, '{"owner":')],
+  ])(
+    "uploads nothing of a stored list whose owner record %s, and starts from the account's own list",
+    async (_case, fault) => {
+      const ana = ctx.server.state.addAccount({ email: 'ana@example.com', password: 'segredo1' });
+      platform.storage.data.set(PLAYLISTS_KEY, JSON.stringify([makePlaylist('p1', { name: 'Da Ana' })]));
+      platform.storage.data.set(
+        PLAYLIST_SYNC_KEY,
+        JSON.stringify({ owner: `id:${ana.id}`, mirror: ['p1'], shares: [] }),
+      );
+      fault();
+      const bia = signIn(ctx.server, { email: 'bia@example.com' });
+      await store().loadPlaylists();
+      await settle();
+      expect(syncRequests('POST')).toHaveLength(0);
+      expect(mirrorOf(ctx.server.state, bia.account.id)).toEqual([]);
+      expect(store().playlists).toEqual([]);
+      expect(stored()).toEqual([]);
+    },
+  );
+
   it('sends no change of the previous account under the next sign-in', async () => {
     const ana = signIn(ctx.server);
     ctx.server.faults.delay('/api/playlists/sync', 150, { method: 'POST', times: 1 });

@@ -162,6 +162,8 @@ const emptyBook = (owner: string | null = null): SyncBook => ({
 });
 
 let book: SyncBook = emptyBook();
+/** Whether this run has read the sync book (or begun a new one), so the book in memory is the phone's. */
+let bookRead = false;
 const lanes = new Map<string, Lane>();
 /** Bumped when the bookkeeping is dropped, so lanes of the old list stop. */
 let generation = 0;
@@ -173,11 +175,20 @@ function saveBook(): void {
   keyValueStore.setItem(PLAYLIST_SYNC_KEY, JSON.stringify(book)).catch(() => undefined);
 }
 
-function parseBook(stored: string | null): SyncBook | null {
+const UNREADABLE = 'unreadable';
+
+/** The stored sync book; null when there is none (a phone that never kept one). */
+async function readBook(): Promise<SyncBook | null | typeof UNREADABLE> {
+  let stored: string | null;
+  try {
+    stored = await keyValueStore.getItem(PLAYLIST_SYNC_KEY);
+  } catch {
+    return UNREADABLE;
+  }
   if (stored === null) return null;
   try {
     const value = JSON.parse(stored) as unknown;
-    if (!isRecord(value)) return null;
+    if (!isRecord(value)) return UNREADABLE;
     const ids = (list: unknown): string[] => (Array.isArray(list) ? textIds(list) : []);
     return {
       owner: text(value.owner) ?? null,
@@ -186,7 +197,7 @@ function parseBook(stored: string | null): SyncBook | null {
       unfollows: ids(value.unfollows),
     };
   } catch {
-    return null;
+    return UNREADABLE;
   }
 }
 
@@ -342,7 +353,7 @@ function keepUntaken(incoming: Playlist[], local: Playlist[], localIsWhole = tru
 }
 
 /** Drops the list of another account and everything it still had to send. */
-function startAccount(account: string): void {
+function startAccount(account: string | null): void {
   generation += 1;
   lanes.clear();
   book = emptyBook(account);
@@ -356,6 +367,7 @@ export function resetPlaylistSync(): void {
   generation += 1;
   lanes.clear();
   book = emptyBook();
+  bookRead = false;
 }
 
 function newPlaylistId(playlists: Playlist[]): string {
@@ -368,11 +380,16 @@ function newPlaylistId(playlists: Playlist[]): string {
 
 async function readStoredList(): Promise<void> {
   // an unreadable list reads as none, so the account check below still runs
-  const [stored, storedBook] = await Promise.all([
-    readStoredArray(PLAYLISTS_KEY),
-    keyValueStore.getItem(PLAYLIST_SYNC_KEY).then(parseBook, () => null),
-  ]);
+  const [stored, read] = await Promise.all([readStoredArray(PLAYLISTS_KEY), readBook()]);
   const account = currentAccount();
+  const firstRead = !bookRead;
+  bookRead = true;
+  if (read === UNREADABLE && firstRead) {
+    // whose list this is cannot be told, so it counts as another account's: nothing of it is sent
+    startAccount(account);
+    return;
+  }
+  const storedBook = read === UNREADABLE ? null : read;
   const owner = storedBook?.owner ?? book.owner;
   if (account !== null && owner !== null && owner !== account) {
     startAccount(account);
