@@ -477,6 +477,25 @@ describe('changes the server has not taken', () => {
     expect(mirror.map((p) => p.name)).toEqual(['Servidor', 'Outra']);
   });
 
+  it('are never sent as deletions when the stored list cannot be read after a restart', async () => {
+    const { account } = signIn(ctx.server);
+    const mirror = mirrorOf(ctx.server.state, account.id);
+    mirror.push({ id: 'p1', name: 'Servidor', trackIds: ['a'] });
+    await store().loadPlaylists();
+    ctx.server.faults.reply('/api/playlists/sync', 503, { error: 'x' }, { method: 'POST', times: 1 });
+    store().renamePlaylist('p1', 'Local');
+    await eventually(() => expect(syncRequests('POST')).toHaveLength(1));
+    await settle();
+
+    restart();
+    platform.storage.failNext('getItem', { key: PLAYLISTS_KEY });
+    await store().loadPlaylists();
+    await settle();
+    expect(syncRequests('DELETE')).toHaveLength(0);
+    expect(mirror.map((p) => p.name)).toEqual(['Servidor']);
+    expect(store().playlists.map((p) => p.name)).toEqual(['Servidor']);
+  });
+
   it.each([
     [400, false, { error: 'Playlist inválida' }],
     [426, true, { error: 'Atualize o app', code: 'APP_OUTDATED' }],

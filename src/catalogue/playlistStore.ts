@@ -12,7 +12,7 @@ import {
 import { keyValueStore } from '../platform/storage';
 import { useAuthStore } from '../session/authStore';
 import { isRecord } from './isRecord';
-import { readStoredArray } from './storedArray';
+import { readStoredArrayOrFailure } from './storedArray';
 import type { Playlist, RemotePlaylist, SharedPlaylist } from './playlistTypes';
 
 export const PLAYLISTS_KEY = '@sonoriva/playlists';
@@ -378,9 +378,20 @@ function newPlaylistId(playlists: Playlist[]): string {
   return String(candidate);
 }
 
+/**
+ * With the stored list unreadable, the playlists of its unsent changes are unknown, and a change whose
+ * playlist is missing would go out as a deletion: only the changes made in memory since the start stay.
+ */
+function forgetUnreadChanges(): void {
+  const inMemory = new Set(usePlaylistStore.getState().playlists.map((p) => p.id));
+  book.mirror = book.mirror.filter((id) => inMemory.has(id));
+  book.shares = book.shares.filter((id) => inMemory.has(id));
+  saveBook();
+}
+
 async function readStoredList(): Promise<void> {
-  // an unreadable list reads as none, so the account check below still runs
-  const [stored, read] = await Promise.all([readStoredArray(PLAYLISTS_KEY), readBook()]);
+  // an unreadable list still goes through the account check below
+  const [stored, read] = await Promise.all([readStoredArrayOrFailure(PLAYLISTS_KEY), readBook()]);
   const account = currentAccount();
   const firstRead = !bookRead;
   bookRead = true;
@@ -400,11 +411,12 @@ async function readStoredList(): Promise<void> {
     book.shares = [...new Set([...storedBook.shares, ...book.shares])];
     book.unfollows = [...new Set([...storedBook.unfollows, ...book.unfollows])];
   }
+  if (stored === UNREADABLE && firstRead) forgetUnreadChanges();
   if (book.owner === null && account !== null) {
     book.owner = account;
     saveBook();
   }
-  if (stored === null) return;
+  if (stored === null || stored === UNREADABLE) return;
   const playlists = toPlaylists(stored, 'tracks');
   // changes made before the list was read are kept; the list in memory may not be whole yet
   usePlaylistStore.setState({
