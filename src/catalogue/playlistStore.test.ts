@@ -496,6 +496,18 @@ describe('changes the server has not taken', () => {
     expect(store().playlists.map((p) => p.name)).toEqual(['Servidor']);
   });
 
+  it('are read from a sync record of an earlier version', async () => {
+    const { account } = signIn(ctx.server);
+    platform.storage.data.set(PLAYLISTS_KEY, JSON.stringify([makePlaylist('p1', { name: 'Minha' })]));
+    platform.storage.data.set(
+      PLAYLIST_SYNC_KEY,
+      JSON.stringify({ owner: `id:${account.id}`, mirror: ['p1'], shares: [] }),
+    );
+    await store().loadPlaylists();
+    expect(mirrorOf(ctx.server.state, account.id).map((p) => p.name)).toEqual(['Minha']);
+    expect(store().playlists.map((p) => p.name)).toEqual(['Minha']);
+  });
+
   it.each([
     [400, false, { error: 'Playlist inválida' }],
     [426, true, { error: 'Atualize o app', code: 'APP_OUTDATED' }],
@@ -648,6 +660,74 @@ describe('another account on this phone', () => {
     expect(syncRequests('POST')).toHaveLength(1);
     expect(mirrorOf(ctx.server.state, bia.account.id)).toEqual([]);
   });
+
+  it.each([
+    ['with restarts between the sign-ins', true],
+    ['in one run', false],
+  ])(
+    'keeps the unsent changes of an account that left and sends them at its next sign-in, %s',
+    async (_case, restarts) => {
+      const restart = (): void => {
+        if (!restarts) return;
+        usePlaylistStore.setState(usePlaylistStore.getInitialState(), true);
+        resetPlaylistSync();
+      };
+      const ana = signIn(ctx.server);
+      const shared = addSharedPlaylist(ctx.server.state, {
+        name: 'S',
+        trackIds: [],
+        authorId: ana.account.id,
+      });
+      const followed = addSharedPlaylist(ctx.server.state, { name: 'F', trackIds: ['x'] });
+      followed.followers.add(ana.account.id);
+      const anaMirror = mirrorOf(ctx.server.state, ana.account.id);
+      anaMirror.push(
+        { id: 'old', name: 'Antiga', trackIds: [] },
+        { id: 'gone', name: 'Apagada', trackIds: [] },
+        { id: 'sh', name: 'S', trackIds: [], shareCode: shared.code },
+        { id: 'f1', name: 'F', trackIds: ['x'], followedCode: followed.code },
+      );
+      await store().loadPlaylists();
+      await settle();
+      ctx.server.faults.drop('/api/playlists/sync', { times: 5 });
+      ctx.server.faults.drop(`/api/playlists/shared/${shared.code}`);
+      ctx.server.faults.drop('/api/playlists/follow');
+      const made = store().createPlaylist('Offline');
+      store().renamePlaylist('old', 'Renomeada');
+      store().deletePlaylist('gone');
+      store().addTrackToPlaylist('sh', 't1');
+      await store().unfollowPlaylist('f1');
+      await settle();
+      await useAuthStore.getState().logout();
+
+      restart();
+      const bia = signIn(ctx.server, { email: 'bia@example.com' });
+      mirrorOf(ctx.server.state, bia.account.id).push({ id: 'b1', name: 'Da Bia', trackIds: [] });
+      const before = ctx.server.requests.length;
+      await store().loadPlaylists();
+      await settle();
+      expect(store().playlists.map((p) => p.id)).toEqual(['b1']);
+      const biaRequests = ctx.server.requests
+        .slice(before)
+        .filter((r) => r.path.startsWith('/api/playlists'));
+      expect(biaRequests.map((r) => r.method)).toEqual(['GET', 'GET']);
+      await useAuthStore.getState().logout();
+
+      restart();
+      signIn(ctx.server);
+      await store().loadPlaylists();
+      expect(anaMirror.map((p) => [p.id, p.name, p.trackIds])).toEqual([
+        ['old', 'Renomeada', []],
+        ['sh', 'S', ['t1']],
+        [made.id, 'Offline', []],
+      ]);
+      expect(shared.trackIds).toEqual(['t1']);
+      expect(followed.followers.has(ana.account.id)).toBe(false);
+      expect(store().playlists.map((p) => p.name)).toEqual(['Renomeada', 'S', 'Offline']);
+      expect(stored()).toEqual(store().playlists);
+      expect(mirrorOf(ctx.server.state, bia.account.id).map((p) => p.id)).toEqual(['b1']);
+    },
+  );
 
   it('keeps the list of the same account across sign-ins', async () => {
     signIn(ctx.server);

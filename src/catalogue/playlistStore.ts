@@ -16,7 +16,10 @@ import { readStoredArrayOrFailure } from './storedArray';
 import type { Playlist, RemotePlaylist, SharedPlaylist } from './playlistTypes';
 
 export const PLAYLISTS_KEY = '@sonoriva/playlists';
-/** Which account the stored list belongs to, and which changes the server has not taken yet. */
+/**
+ * Which account the stored list belongs to and which of its changes the server has not taken yet, with the
+ * unsent changes of other accounts that signed in on this phone.
+ */
 export const PLAYLIST_SYNC_KEY = '@sonoriva/playlistSync';
 
 const INVALID_REPLY = 'Resposta inválida do servidor';
@@ -134,7 +137,21 @@ function replaceById(playlists: Playlist[], next: Playlist): Playlist[] {
 // its own. A lane sends one request at a time and always the playlist's state at the moment of sending, so
 // changes reach the server in order (or coalesced). Until the server has taken a change, its id (or code)
 // stays in the sync book, which survives restarts; the next load sends it again and keeps the local version
-// over the server's.
+// over the server's. When another account signs in, the unsent changes of the one that leaves are set aside
+// in the book with their playlists, and come back (and are sent) when that account signs in again.
+
+/** Unsent changes of an account that is not the signed-in one, as kept in the sync book. */
+interface ParkedChanges {
+  /** The playlists that the upserts and shared-copy updates send, as they were when the account left. */
+  playlists: Playlist[];
+  /** Mirror upserts to send; each playlist is in `playlists`. */
+  mirror: string[];
+  /** Mirror deletions to send. */
+  deletions: string[];
+  /** Shared-copy updates to send; each playlist is in `playlists`. */
+  shares: string[];
+  unfollows: string[];
+}
 
 interface SyncBook {
   /** The account the stored list belongs to. */
@@ -145,6 +162,8 @@ interface SyncBook {
   shares: string[];
   /** Codes of followed playlists whose unfollow the server has not taken. */
   unfollows: string[];
+  /** The unsent changes of the other accounts that signed in on this phone, until each signs in again. */
+  others: Map<string, ParkedChanges>;
 }
 
 type LaneKind = 'mirror' | 'share' | 'unfollow';
@@ -159,6 +178,7 @@ const emptyBook = (owner: string | null = null): SyncBook => ({
   mirror: [],
   shares: [],
   unfollows: [],
+  others: new Map(),
 });
 
 let book: SyncBook = emptyBook();
@@ -172,7 +192,30 @@ const bookList = (kind: LaneKind): string[] =>
   kind === 'mirror' ? book.mirror : kind === 'share' ? book.shares : book.unfollows;
 
 function saveBook(): void {
-  keyValueStore.setItem(PLAYLIST_SYNC_KEY, JSON.stringify(book)).catch(() => undefined);
+  const { others, ...own } = book;
+  const stored = { ...own, others: Object.fromEntries(others) };
+  keyValueStore.setItem(PLAYLIST_SYNC_KEY, JSON.stringify(stored)).catch(() => undefined);
+}
+
+const ids = (list: unknown): string[] => (Array.isArray(list) ? textIds(list) : []);
+
+/** The changes set aside per account; a change whose playlist did not survive is dropped, never sent. */
+function parseOthers(value: unknown): Map<string, ParkedChanges> {
+  const others = new Map<string, ParkedChanges>();
+  if (!isRecord(value)) return others;
+  for (const [account, entry] of Object.entries(value)) {
+    if (!isRecord(entry) || !Array.isArray(entry.playlists)) continue;
+    const playlists = toPlaylists(entry.playlists, 'tracks');
+    const held = new Set(playlists.map((p) => p.id));
+    others.set(account, {
+      playlists,
+      mirror: ids(entry.mirror).filter((id) => held.has(id)),
+      deletions: ids(entry.deletions).filter((id) => !held.has(id)),
+      shares: ids(entry.shares).filter((id) => held.has(id)),
+      unfollows: ids(entry.unfollows),
+    });
+  }
+  return others;
 }
 
 const UNREADABLE = 'unreadable';
@@ -189,12 +232,12 @@ async function readBook(): Promise<SyncBook | null | typeof UNREADABLE> {
   try {
     const value = JSON.parse(stored) as unknown;
     if (!isRecord(value)) return UNREADABLE;
-    const ids = (list: unknown): string[] => (Array.isArray(list) ? textIds(list) : []);
     return {
       owner: text(value.owner) ?? null,
       mirror: ids(value.mirror),
       shares: ids(value.shares),
       unfollows: ids(value.unfollows),
+      others: parseOthers(value.others),
     };
   } catch {
     return UNREADABLE;
@@ -352,14 +395,54 @@ function keepUntaken(incoming: Playlist[], local: Playlist[], localIsWhole = tru
   return result;
 }
 
-/** Drops the list of another account and everything it still had to send. */
-function startAccount(account: string | null): void {
+/**
+ * The unsent changes of a book with the playlists they send, taken from `list`, the account's whole list:
+ * a pending id that the list lacks is a deletion.
+ */
+function parkedFrom(pending: SyncBook, list: Playlist[]): ParkedChanges {
+  const held = new Set(list.map((p) => p.id));
+  const mirror = pending.mirror.filter((id) => held.has(id));
+  const shares = pending.shares.filter((id) => held.has(id));
+  const sent = new Set([...mirror, ...shares]);
+  return {
+    playlists: list.filter((p) => sent.has(p.id)),
+    mirror,
+    deletions: pending.mirror.filter((id) => !held.has(id)),
+    shares,
+    unfollows: [...pending.unfollows],
+  };
+}
+
+const hasChanges = (c: ParkedChanges): boolean =>
+  c.mirror.length + c.deletions.length + c.shares.length + c.unfollows.length > 0;
+
+/**
+ * Puts the list of `account` in place of another account's. The unsent changes of the account that leaves
+ * are set aside for its next sign-in; those set aside for `account` come back, with their playlists, to be
+ * sent by the load.
+ */
+function startAccount(
+  account: string | null,
+  others: Map<string, ParkedChanges>,
+  leaving?: { owner: string; changes: ParkedChanges },
+): void {
   generation += 1;
   lanes.clear();
-  book = emptyBook(account);
+  const kept = new Map(others);
+  if (leaving && hasChanges(leaving.changes)) kept.set(leaving.owner, leaving.changes);
+  const returning = account === null ? undefined : kept.get(account);
+  if (account !== null) kept.delete(account);
+  book = {
+    owner: account,
+    mirror: returning ? [...returning.mirror, ...returning.deletions] : [],
+    shares: returning ? [...returning.shares] : [],
+    unfollows: returning ? [...returning.unfollows] : [],
+    others: kept,
+  };
   saveBook();
-  usePlaylistStore.setState({ playlists: [] });
-  keyValueStore.setItem(PLAYLISTS_KEY, '[]').catch(() => undefined);
+  const playlists = returning?.playlists ?? [];
+  usePlaylistStore.setState({ playlists });
+  keyValueStore.setItem(PLAYLISTS_KEY, JSON.stringify(playlists)).catch(() => undefined);
 }
 
 /** Forgets the sync bookkeeping and stops its lanes (a fresh phone, as tests start from). */
@@ -379,14 +462,28 @@ function newPlaylistId(playlists: Playlist[]): string {
 }
 
 /**
- * With the stored list unreadable, the playlists of its unsent changes are unknown, and a change whose
+ * Without a readable stored list, the playlists of its unsent changes are unknown, and a change whose
  * playlist is missing would go out as a deletion: only the changes made in memory since the start stay.
  */
 function forgetUnreadChanges(): void {
   const inMemory = new Set(usePlaylistStore.getState().playlists.map((p) => p.id));
-  book.mirror = book.mirror.filter((id) => inMemory.has(id));
-  book.shares = book.shares.filter((id) => inMemory.has(id));
+  const mirror = book.mirror.filter((id) => inMemory.has(id));
+  const shares = book.shares.filter((id) => inMemory.has(id));
+  if (mirror.length === book.mirror.length && shares.length === book.shares.length) return;
+  book.mirror = mirror;
+  book.shares = shares;
   saveBook();
+}
+
+/** Takes the stored book into the one in memory, at the first load of the run. */
+function takeStoredBook(stored: SyncBook): void {
+  // changes made before this first load under another account than the stored list's are not its own
+  if (book.owner !== null && stored.owner !== null && book.owner !== stored.owner) book = emptyBook();
+  book.owner = stored.owner ?? book.owner;
+  book.mirror = [...new Set([...stored.mirror, ...book.mirror])];
+  book.shares = [...new Set([...stored.shares, ...book.shares])];
+  book.unfollows = [...new Set([...stored.unfollows, ...book.unfollows])];
+  book.others = stored.others;
 }
 
 async function readStoredList(): Promise<void> {
@@ -394,34 +491,31 @@ async function readStoredList(): Promise<void> {
   const [stored, read] = await Promise.all([readStoredArrayOrFailure(PLAYLISTS_KEY), readBook()]);
   const account = currentAccount();
   const firstRead = !bookRead;
-  bookRead = true;
-  if (read === UNREADABLE && firstRead) {
-    // whose list this is cannot be told, so it counts as another account's: nothing of it is sent
-    startAccount(account);
+  // later loads of this run keep the book in memory, which is the phone's
+  if (firstRead) {
+    bookRead = true;
+    if (read === UNREADABLE) {
+      // whose list this is cannot be told, so it counts as another account's: nothing of it is sent
+      startAccount(account, book.others);
+      return;
+    }
+    if (read !== null) takeStoredBook(read);
+    if (!Array.isArray(stored)) forgetUnreadChanges();
+  }
+  const memory = usePlaylistStore.getState().playlists;
+  // changes made before the list was read are kept; the list in memory may not be whole yet
+  const local = Array.isArray(stored) ? keepUntaken(toPlaylists(stored, 'tracks'), memory, false) : memory;
+  if (account !== null && book.owner !== null && book.owner !== account) {
+    // after the first load the list in memory is the whole of the leaving account's
+    const leaving = parkedFrom(book, firstRead ? local : memory);
+    startAccount(account, book.others, { owner: book.owner, changes: leaving });
     return;
   }
-  const storedBook = read === UNREADABLE ? null : read;
-  const owner = storedBook?.owner ?? book.owner;
-  if (account !== null && owner !== null && owner !== account) {
-    startAccount(account);
-    return;
-  }
-  if (storedBook) {
-    book.mirror = [...new Set([...storedBook.mirror, ...book.mirror])];
-    book.shares = [...new Set([...storedBook.shares, ...book.shares])];
-    book.unfollows = [...new Set([...storedBook.unfollows, ...book.unfollows])];
-  }
-  if (stored === UNREADABLE && firstRead) forgetUnreadChanges();
   if (book.owner === null && account !== null) {
     book.owner = account;
     saveBook();
   }
-  if (stored === null || stored === UNREADABLE) return;
-  const playlists = toPlaylists(stored, 'tracks');
-  // changes made before the list was read are kept; the list in memory may not be whole yet
-  usePlaylistStore.setState({
-    playlists: keepUntaken(playlists, usePlaylistStore.getState().playlists, false),
-  });
+  if (Array.isArray(stored)) usePlaylistStore.setState({ playlists: local });
 }
 
 // ---- store ----
