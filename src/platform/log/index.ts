@@ -22,6 +22,7 @@ const LEVELS: Record<LogPrefix, LogLevel> = {
   'Failed to clear downloads:': 'warn',
   'Download failed for track ': 'warn',
   'Report refused:': 'warn',
+  'Session save error:': 'warn',
 };
 
 /** One log line: a prefix that ends in a space ("Download failed for track ") runs straight into its first detail. */
