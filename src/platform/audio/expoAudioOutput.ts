@@ -1,9 +1,31 @@
-import { createAudioPlayer, setAudioModeAsync } from 'expo-audio';
-import type { AudioMetadata, AudioPlayer, AudioStatus } from 'expo-audio';
+import type * as ExpoAudio from 'expo-audio';
 
 import type { AudioOutput, MediaItem, OutputEvent, PlayerOptions } from './types';
 
-function metadataOf(item: MediaItem): AudioMetadata {
+/** The members of expo-audio's player that the binding uses, with their real signatures. */
+export type ExpoAudioPlayer = Pick<
+  ExpoAudio.AudioPlayer,
+  | 'play'
+  | 'pause'
+  | 'replace'
+  | 'seekTo'
+  | 'volume'
+  | 'setActiveForLockScreen'
+  | 'updateLockScreenMetadata'
+  | 'clearLockScreenControls'
+  | 'addListener'
+>;
+
+/**
+ * The functions of expo-audio that the binding uses. The phone passes the module itself; tests pass a
+ * fake, since the native module cannot load in Node.
+ */
+export interface ExpoAudioApi {
+  createAudioPlayer(...args: Parameters<typeof ExpoAudio.createAudioPlayer>): ExpoAudioPlayer;
+  setAudioModeAsync: typeof ExpoAudio.setAudioModeAsync;
+}
+
+function metadataOf(item: MediaItem): ExpoAudio.AudioMetadata {
   return {
     title: item.title,
     artist: item.artist,
@@ -17,8 +39,8 @@ function metadataOf(item: MediaItem): AudioMetadata {
  * under its media notification. That notification offers play/pause and seeking only: expo-audio
  * handles those itself, and the changes come back to us as status updates.
  */
-export function createExpoAudioOutput(): AudioOutput {
-  let player: AudioPlayer | null = null;
+export function createExpoAudioOutput(audio: ExpoAudioApi): AudioOutput {
+  let player: ExpoAudioPlayer | null = null;
   let intervalMs = 250;
   let loaded = false;
   let reportedPlaying = false;
@@ -29,7 +51,7 @@ export function createExpoAudioOutput(): AudioOutput {
     for (const listener of [...listeners]) listener(event);
   };
 
-  const onStatus = (status: AudioStatus): void => {
+  const onStatus = (status: ExpoAudio.AudioStatus): void => {
     if (!loaded) return;
     const error = (status as { error?: unknown }).error;
     if (typeof error === 'string' && error !== '' && error !== reportedError) {
@@ -50,9 +72,9 @@ export function createExpoAudioOutput(): AudioOutput {
     emit({ type: 'progress', position: status.currentTime || 0, duration: status.duration || 0 });
   };
 
-  const ensurePlayer = (): AudioPlayer => {
+  const ensurePlayer = (): ExpoAudioPlayer => {
     if (!player) {
-      player = createAudioPlayer(null, { updateInterval: intervalMs });
+      player = audio.createAudioPlayer(null, { updateInterval: intervalMs });
       player.addListener('playbackStatusUpdate', onStatus);
     }
     return player;
@@ -63,7 +85,7 @@ export function createExpoAudioOutput(): AudioOutput {
       intervalMs = Math.round(options.progressInterval * 1000);
       // expo-audio (SDK 56) sets the content type, focus handling and media session itself and offers
       // no switch for pausing on unplugged headphones or for the wake mode; the audio session is ours alone
-      await setAudioModeAsync({
+      await audio.setAudioModeAsync({
         playsInSilentMode: true,
         shouldPlayInBackground: true,
         interruptionMode: 'doNotMix',

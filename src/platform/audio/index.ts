@@ -1,4 +1,5 @@
-import type { createExpoAudioOutput } from './expoAudioOutput';
+import { createExpoAudioOutput } from './expoAudioOutput';
+import type { ExpoAudioApi } from './expoAudioOutput';
 import { QueueEngine } from './queueEngine';
 import type { AudioOutput, AudioService, BackgroundHandler } from './types';
 
@@ -12,8 +13,7 @@ function phoneOutput(): AudioOutput {
   // Loaded on first use only: expo-audio's native module cannot load under jest, where tests
   // install the scripted output before anything plays.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const binding = require('./expoAudioOutput') as { createExpoAudioOutput: typeof createExpoAudioOutput };
-  return binding.createExpoAudioOutput();
+  return createExpoAudioOutput(require('expo-audio') as ExpoAudioApi);
 }
 
 /** The one audio service of the process, over the phone's output unless another was installed. */

@@ -1,0 +1,135 @@
+import { FakeExpoAudio } from '../../../test/platform/fakeExpoAudio';
+import type { FakeAudioPlayer } from '../../../test/platform/fakeExpoAudio';
+import { createExpoAudioOutput } from './expoAudioOutput';
+import type { AudioOutput, MediaItem, OutputEvent, PlayerOptions } from './types';
+
+const options: PlayerOptions = {
+  contentType: 'music',
+  pauseWhenNoisy: true,
+  wakeMode: 'network',
+  notification: { channelId: 'playback', channelName: 'Reprodução', smallIcon: 'ic_notification' },
+  commands: ['play-pause', 'next', 'previous', 'seek', 'stop'],
+  volume: 1,
+  progressInterval: 0.25,
+};
+
+const item = (id: string, extra: Partial<MediaItem> = {}): MediaItem => ({
+  mediaId: id,
+  url: `https://cdn.test/stream/${id}.mp3`,
+  title: `Title ${id}`,
+  artist: `Artist ${id}`,
+  albumTitle: `Album ${id}`,
+  artworkUrl: `https://cdn.test/art/${id}.jpg`,
+  duration: 200,
+  ...extra,
+});
+
+let audio: FakeExpoAudio;
+let output: AudioOutput;
+let events: OutputEvent[];
+let player: FakeAudioPlayer;
+
+beforeEach(async () => {
+  audio = new FakeExpoAudio();
+  output = createExpoAudioOutput(audio);
+  events = [];
+  output.subscribe((event) => events.push(event));
+  await output.configure(options);
+  player = audio.player;
+});
+
+/** Loads the item and lets the player report it ready. */
+function loaded(next: MediaItem, duration = next.duration): void {
+  output.load(next);
+  player.prepared(duration);
+  player.deliver();
+}
+
+describe('set-up', () => {
+  it('asks for background play without mixing, and makes one empty player with the progress interval', () => {
+    expect(audio.audioModes).toEqual([
+      { playsInSilentMode: true, shouldPlayInBackground: true, interruptionMode: 'doNotMix' },
+    ]);
+    expect(player.initialSource).toBeNull();
+    expect(player.updateInterval).toBe(250);
+  });
+});
+
+describe('loading an item', () => {
+  it.each([
+    ['with artwork', item('a'), { artworkUrl: 'https://cdn.test/art/a.jpg' }],
+    ['without artwork', item('a', { artworkUrl: undefined }), {}],
+  ])('replaces the source, paused, and shows it on the lock screen (%s)', (_case, next, artwork) => {
+    output.load(item('z'));
+    output.play();
+    output.load(next);
+    expect(player.source).toBe('https://cdn.test/stream/a.mp3');
+    expect(player.playing).toBe(false);
+    expect(player.lockScreen).toEqual({
+      active: true,
+      metadata: { title: 'Title a', artist: 'Artist a', albumTitle: 'Album a', ...artwork },
+      options: { showSeekForward: true, showSeekBackward: true },
+    });
+  });
+});
+
+describe('status updates', () => {
+  it('give the position and the length as progress', () => {
+    loaded(item('a'));
+    events.length = 0;
+    player.progress(12.5);
+    player.deliver();
+    expect(events).toEqual([{ type: 'progress', position: 12.5, duration: 200 }]);
+  });
+
+  it('give the playing flag once the source is ready, each change once', () => {
+    output.load(item('a'));
+    output.play();
+    player.deliver();
+    expect(events.filter((e) => e.type === 'playing')).toEqual([]);
+    player.prepared(200);
+    player.progress(0.25);
+    output.pause();
+    player.deliver();
+    expect(events.filter((e) => e.type === 'playing')).toEqual([
+      { type: 'playing', playing: true },
+      { type: 'playing', playing: false },
+    ]);
+  });
+
+  it('give the end of the source', () => {
+    loaded(item('a'));
+    output.play();
+    player.finish();
+    player.deliver();
+    expect(events.at(-1)).toEqual({ type: 'ended' });
+  });
+
+  it('give each error once', () => {
+    loaded(item('a'));
+    player.fail('Source error');
+    player.fail('Source error');
+    player.deliver();
+    expect(events.filter((e) => e.type === 'error')).toEqual([{ type: 'error', message: 'Source error' }]);
+  });
+
+  it('are dropped while nothing is loaded', () => {
+    player.progress(3);
+    player.deliver();
+    expect(events).toEqual([]);
+  });
+});
+
+describe('transport', () => {
+  it('plays, pauses, seeks and sets the volume on the player', async () => {
+    loaded(item('a'));
+    output.play();
+    expect(player.playing).toBe(true);
+    output.pause();
+    expect(player.playing).toBe(false);
+    await output.seekTo(42);
+    expect(player.currentTime).toBe(42);
+    output.setVolume(0.4);
+    expect(player.volume).toBe(0.4);
+  });
+});
