@@ -526,10 +526,17 @@ describe('transport', () => {
     await eventually(() => expect(ctx.server.requestsTo('/api/playback/release')).toHaveLength(1));
   });
 
-  it('a refused stop leaves the player as it was', async () => {
-    output().failNext('unload');
+  it('a stop the output fails part-way still closes the player and logs the failure', async () => {
+    output().failNext('unload', { partway: true });
     await stopPlayback();
-    expect(usePlayerStore.getState().currentTrack?.id).toBe('b');
-    expect(playbackState.playingTrackId).toBe('b');
+    expect(audio().getQueueLength()).toBe(0);
+    expect(usePlayerStore.getState()).toMatchObject({ currentTrack: null, isPlaying: false });
+    expect(playbackState.playingTrackId).toBeNull();
+    expect(platform.log.entries.map((e) => e.prefix)).toEqual(['Playback error:']);
+    await eventually(() => expect(ctx.server.requestsTo('/api/playback/release')).toHaveLength(1));
+    // the next pick plays
+    await playTrack(list[0], list);
+    expect(output().loaded?.mediaId).toBe('a');
+    expect(output().playing).toBe(true);
   });
 });

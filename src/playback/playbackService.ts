@@ -385,8 +385,8 @@ export async function stopPlayback(): Promise<void> {
   try {
     getAudioService().reset();
   } catch (error) {
+    // the audio service is empty all the same, and the player must say so
     logAudioFailure(error);
-    return;
   }
   flushCurrentPlayEvent();
   const player = usePlayerStore.getState();

@@ -26,14 +26,18 @@ export class ScriptedAudioOutput implements AudioOutput {
   playing = false;
   position = 0;
   volume = 1;
-  private readonly failures = new Map<OutputOp, { times: number; error: Error }>();
+  private readonly failures = new Map<OutputOp, { times: number; error: Error; partway: boolean }>();
   private readonly listeners = new Set<(event: OutputEvent) => void>();
 
-  /** The next `times` calls of `op` throw (or reject, for the asynchronous ones). */
-  failNext(op: OutputOp, options: { times?: number; error?: Error } = {}): void {
+  /**
+   * The next `times` calls of `op` throw (or reject, for the asynchronous ones). With `partway` the call
+   * first does its work and then throws, as a phone call that fails after some of its steps.
+   */
+  failNext(op: OutputOp, options: { times?: number; error?: Error; partway?: boolean } = {}): void {
     this.failures.set(op, {
       times: options.times ?? 1,
       error: options.error ?? new Error(`scripted ${op} failure`),
+      partway: options.partway ?? false,
     });
   }
 
@@ -71,42 +75,49 @@ export class ScriptedAudioOutput implements AudioOutput {
   // --- the port ---
 
   async configure(options: PlayerOptions): Promise<void> {
-    this.record('configure', options);
+    const failure = this.record('configure', options);
     this.configured = options;
+    this.rethrow(failure);
   }
 
   load(item: MediaItem): void {
-    this.record('load', item.mediaId);
+    const failure = this.record('load', item.mediaId);
     this.loaded = item;
     this.playing = false;
     this.position = 0;
+    this.rethrow(failure);
   }
 
   unload(): void {
-    this.record('unload');
+    const failure = this.record('unload');
     this.loaded = null;
     this.playing = false;
     this.position = 0;
+    this.rethrow(failure);
   }
 
   play(): void {
-    this.record('play');
+    const failure = this.record('play');
     this.playing = true;
+    this.rethrow(failure);
   }
 
   pause(): void {
-    this.record('pause');
+    const failure = this.record('pause');
     this.playing = false;
+    this.rethrow(failure);
   }
 
   async seekTo(seconds: number): Promise<void> {
-    this.record('seekTo', seconds);
+    const failure = this.record('seekTo', seconds);
     this.position = seconds;
+    this.rethrow(failure);
   }
 
   setVolume(volume: number): void {
-    this.record('setVolume', volume);
+    const failure = this.record('setVolume', volume);
     this.volume = volume;
+    this.rethrow(failure);
   }
 
   subscribe(listener: (event: OutputEvent) => void): () => void {
@@ -116,13 +127,19 @@ export class ScriptedAudioOutput implements AudioOutput {
     };
   }
 
-  private record(op: OutputOp, arg?: unknown): void {
+  /** Records the call; throws at once for a plain failure, gives back the error of a part-way one. */
+  private record(op: OutputOp, arg?: unknown): Error | null {
     this.calls.push(arg === undefined ? { op } : { op, arg });
     const failure = this.failures.get(op);
-    if (!failure) return;
+    if (!failure) return null;
     failure.times -= 1;
     if (failure.times <= 0) this.failures.delete(op);
+    if (failure.partway) return failure.error;
     throw failure.error;
+  }
+
+  private rethrow(failure: Error | null): void {
+    if (failure) throw failure;
   }
 
   private emit(event: OutputEvent): void {

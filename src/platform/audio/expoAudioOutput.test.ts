@@ -120,6 +120,42 @@ describe('status updates', () => {
   });
 });
 
+describe('stopping', () => {
+  it('pauses, goes back to the start and clears the lock screen, without a null source', () => {
+    loaded(item('a'));
+    output.play();
+    player.progress(50);
+    player.deliver();
+    events.length = 0;
+    output.unload();
+    expect(player.callsOf('replace').map((c) => c.args[0])).not.toContain(null);
+    expect(player.playing).toBe(false);
+    expect(player.currentTime).toBe(0);
+    expect(player.lockScreen.active).toBe(false);
+    // what the stopped source still reports is dropped
+    player.progress(0.5);
+    player.deliver();
+    expect(events).toEqual([]);
+  });
+
+  it('runs every step when one fails, then passes the failure on', () => {
+    loaded(item('a'));
+    output.play();
+    player.failNext('pause');
+    expect(() => output.unload()).toThrow('native pause failure');
+    expect(player.callsOf('seekTo').at(-1)?.args[0]).toBe(0);
+    expect(player.lockScreen.active).toBe(false);
+  });
+
+  it('a load after a stop shows the new item on the lock screen again', () => {
+    loaded(item('a'));
+    output.unload();
+    loaded(item('b'));
+    expect(player.source).toBe('https://cdn.test/stream/b.mp3');
+    expect(player.lockScreen).toMatchObject({ active: true, metadata: { title: 'Title b' } });
+  });
+});
+
 describe('transport', () => {
   it('plays, pauses, seeks and sets the volume on the player', async () => {
     loaded(item('a'));

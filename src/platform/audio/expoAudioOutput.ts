@@ -108,11 +108,25 @@ export function createExpoAudioOutput(audio: ExpoAudioApi): AudioOutput {
 
     unload() {
       if (!player) return;
+      const current = player;
       loaded = false;
       reportedPlaying = false;
-      player.pause();
-      player.clearLockScreenControls();
-      player.replace(null);
+      // expo-audio's Android replace takes no null source: the stopped source stays, paused at its
+      // start. Every step runs even when one fails, so the notification goes whatever happens.
+      const failures: unknown[] = [];
+      const attempt = (step: () => void): void => {
+        try {
+          step();
+        } catch (error) {
+          failures.push(error);
+        }
+      };
+      attempt(() => current.pause());
+      attempt(() => {
+        current.seekTo(0).catch(() => undefined);
+      });
+      attempt(() => current.clearLockScreenControls());
+      if (failures.length > 0) throw failures[0];
     },
 
     play() {

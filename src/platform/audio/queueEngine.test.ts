@@ -431,14 +431,30 @@ describe('clearing', () => {
     );
   });
 
-  it('a refused clear leaves the queue playing', () => {
-    engine.setQueue(items('a'), 0);
-    engine.play();
-    output.failNext('unload');
-    expect(() => engine.reset()).toThrow('scripted unload failure');
-    expect(engine.getQueueLength()).toBe(1);
-    expect(engine.isPlaying()).toBe(true);
-  });
+  it.each([
+    ['refuses it', false],
+    ['fails part-way through it', true],
+  ])(
+    'a clear the output %s still empties the service, and the failure reaches the caller',
+    async (_c, partway) => {
+      engine.setQueue(items('a', 'b'), 1);
+      engine.play();
+      await engine.settle();
+      events.length = 0;
+      output.failNext('unload', { partway });
+      expect(() => engine.reset()).toThrow('scripted unload failure');
+      await engine.settle();
+      expect(engine.getQueueLength()).toBe(0);
+      expect(engine.isPlaying()).toBe(false);
+      expect(engine.getState()).toBe('idle');
+      expect(itemChanges()).toEqual([null]);
+      // nothing is left out of step: the next queue plays as usual
+      engine.setQueue(items('x'), 0);
+      engine.play();
+      expect(output.loaded?.mediaId).toBe('x');
+      expect(output.playing).toBe(true);
+    },
+  );
 
   it('clearing an empty service reports no item change', async () => {
     engine.reset();

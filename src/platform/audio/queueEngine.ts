@@ -145,9 +145,10 @@ export class QueueEngine implements AudioService {
     else throw new Error('There is no previous item in the queue');
   }
 
+  /** Empties the queue even when the output fails to stop; that failure is thrown afterwards. */
   reset(): void {
     const hadItem = this.index !== null;
-    this.output.unload();
+    // our own state first: an output failing part-way must not leave us showing an item it dropped
     this.queue = [];
     this.index = null;
     this.playing = false;
@@ -156,6 +157,7 @@ export class QueueEngine implements AudioService {
     this.progress = { position: 0, duration: 0 };
     this.notifyAll();
     if (hadItem) this.enqueue({ kind: 'event', event: { type: 'item-change', item: null, index: null } });
+    this.output.unload();
   }
 
   play(): void {

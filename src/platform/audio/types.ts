@@ -77,7 +77,7 @@ export interface AudioService {
   skip(index: number): void;
   skipToNext(): void;
   skipToPrevious(): void;
-  /** Empties the queue and stops. */
+  /** Empties the queue and stops; the queue is empty even when this throws (the output failed to stop). */
   reset(): void;
   play(): void;
   pause(): void;
@@ -113,7 +113,7 @@ export interface AudioOutput {
   configure(options: PlayerOptions): Promise<void>;
   /** Replaces the source with this item (paused, at 0) and shows it in the media notification. */
   load(item: MediaItem): void;
-  /** Stops, drops the source and removes the media notification. */
+  /** Stops, drops the source and removes the media notification; every step is tried even when one fails. */
   unload(): void;
   play(): void;
   pause(): void;
