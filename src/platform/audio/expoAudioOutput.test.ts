@@ -1,3 +1,4 @@
+import { platform } from '../../../test/platform';
 import { FakeExpoAudio } from '../../../test/platform/fakeExpoAudio';
 import type { FakeAudioPlayer } from '../../../test/platform/fakeExpoAudio';
 import { createExpoAudioOutput } from './expoAudioOutput';
@@ -70,6 +71,39 @@ describe('loading an item', () => {
       metadata: { title: 'Title a', artist: 'Artist a', albumTitle: 'Album a', ...artwork },
       options: { showSeekForward: true, showSeekBackward: true },
     });
+  });
+});
+
+describe('the lock screen', () => {
+  it('is activated once for the player, and each new item only updates what it shows', () => {
+    loaded(item('a'));
+    loaded(item('b'));
+    loaded(item('c', { artworkUrl: undefined }));
+    expect(player.callsOf('setActiveForLockScreen')).toHaveLength(1);
+    expect(player.sessionBuilds).toBe(1);
+    expect(player.lockScreen).toEqual({
+      active: true,
+      metadata: { title: 'Title c', artist: 'Artist c', albumTitle: 'Album c' },
+      options: { showSeekForward: true, showSeekBackward: true },
+    });
+  });
+
+  it('is activated again after a stop cleared it', () => {
+    loaded(item('a'));
+    output.unload();
+    loaded(item('b'));
+    loaded(item('c'));
+    expect(player.sessionBuilds).toBe(2);
+    expect(player.lockScreen.metadata).toMatchObject({ title: 'Title c' });
+  });
+
+  it('a failure there is logged and leaves the item loaded; the next item tries again', () => {
+    player.failNext('setActiveForLockScreen');
+    expect(() => output.load(item('a'))).not.toThrow();
+    expect(player.source).toBe('https://cdn.test/stream/a.mp3');
+    expect(platform.log.withPrefix('Playback error:')).toHaveLength(1);
+    loaded(item('b'));
+    expect(player.lockScreen).toMatchObject({ active: true, metadata: { title: 'Title b' } });
   });
 });
 

@@ -1,5 +1,6 @@
 import type * as ExpoAudio from 'expo-audio';
 
+import { describeError, logError } from '../log';
 import type { AudioOutput, MediaItem, OutputEvent, PlayerOptions } from './types';
 
 /** The members of expo-audio's player that the binding uses, with their real signatures. */
@@ -45,6 +46,8 @@ export function createExpoAudioOutput(audio: ExpoAudioApi): AudioOutput {
   let loaded = false;
   let reportedPlaying = false;
   let reportedError: string | null = null;
+  /** Activated once per player: each activation makes expo-audio rebuild the whole media session. */
+  let lockScreenActive = false;
   const listeners = new Set<(event: OutputEvent) => void>();
 
   const emit = (event: OutputEvent): void => {
@@ -80,6 +83,22 @@ export function createExpoAudioOutput(audio: ExpoAudioApi): AudioOutput {
     return player;
   };
 
+  const showOnLockScreen = (current: ExpoAudioPlayer, item: MediaItem): void => {
+    const metadata = metadataOf(item);
+    try {
+      if (lockScreenActive) {
+        current.updateLockScreenMetadata(metadata);
+      } else {
+        current.setActiveForLockScreen(true, metadata, { showSeekForward: true, showSeekBackward: true });
+        lockScreenActive = true;
+      }
+    } catch (error) {
+      // the item is loaded and plays; only the notification lags, and the next item activates it again
+      lockScreenActive = false;
+      logError('Playback error:', describeError(error));
+    }
+  };
+
   return {
     async configure(options: PlayerOptions) {
       intervalMs = Math.round(options.progressInterval * 1000);
@@ -100,10 +119,7 @@ export function createExpoAudioOutput(audio: ExpoAudioApi): AudioOutput {
       reportedError = null;
       current.replace({ uri: item.url });
       loaded = true;
-      current.setActiveForLockScreen(true, metadataOf(item), {
-        showSeekForward: true,
-        showSeekBackward: true,
-      });
+      showOnLockScreen(current, item);
     },
 
     unload() {
@@ -126,6 +142,7 @@ export function createExpoAudioOutput(audio: ExpoAudioApi): AudioOutput {
         current.seekTo(0).catch(() => undefined);
       });
       attempt(() => current.clearLockScreenControls());
+      lockScreenActive = false;
       if (failures.length > 0) throw failures[0];
     },
 
