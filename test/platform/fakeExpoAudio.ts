@@ -90,6 +90,11 @@ export class FakeAudioPlayer implements ExpoAudioPlayer {
     }
   }
 
+  /** Loses what was sent so far: a native side that reports nothing while the source changes. */
+  dropUndelivered(): void {
+    this.pending.length = 0;
+  }
+
   /** What the calls of some methods were, in order. */
   callsOf(...methods: string[]): PlayerCall[] {
     return this.calls.filter((c) => methods.includes(c.method));

@@ -190,6 +190,82 @@ describe('stopping', () => {
   });
 });
 
+describe('statuses of a source that is no longer loaded', () => {
+  const T0 = Date.UTC(2026, 11, 28, 12, 0, 0);
+  beforeEach(() => {
+    jest.useFakeTimers({ now: T0 });
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  /** Item a plays near its end; what its player sends now is handled only after the next change. */
+  function nearTheEnd(): void {
+    loaded(item('a'));
+    output.play();
+    player.deliver();
+    events.length = 0;
+    player.progress(199.5);
+  }
+
+  it('are dropped after a change, so the old end never counts for the new item', () => {
+    nearTheEnd();
+    player.finish();
+    output.load(item('b'));
+    player.prepared(180);
+    player.deliver();
+    expect(events).toEqual([
+      { type: 'progress', position: 0, duration: 0 },
+      { type: 'progress', position: 0, duration: 180 },
+    ]);
+  });
+
+  it('drop an error of the old source', () => {
+    nearTheEnd();
+    player.fail('Source error');
+    output.load(item('b'));
+    player.deliver();
+    expect(events.filter((e) => e.type === 'error')).toEqual([]);
+    player.fail('Source error');
+    player.deliver();
+    expect(events.filter((e) => e.type === 'error')).toEqual([{ type: 'error', message: 'Source error' }]);
+  });
+
+  it('leave the new source counting from its first report, a seek right after the load included', async () => {
+    nearTheEnd();
+    output.load(item('b'));
+    await output.seekTo(75.5);
+    player.prepared(180);
+    player.deliver();
+    expect(events.at(-1)).toEqual({ type: 'progress', position: 75.5, duration: 180 });
+  });
+
+  it('count again 2 s after the change when the player never marked the new source', () => {
+    nearTheEnd();
+    output.load(item('b'));
+    player.dropUndelivered();
+    player.prepared(180);
+    player.deliver();
+    expect(events).toEqual([]);
+    jest.setSystemTime(T0 + 2000);
+    player.progress(2);
+    player.deliver();
+    expect(events).toEqual([{ type: 'progress', position: 2, duration: 180 }]);
+  });
+
+  it('count at once in the browser, where each source gets a new media element', () => {
+    const web = new FakeExpoAudio();
+    const webOutput = createExpoAudioOutput(web, { web: true });
+    const seen: OutputEvent[] = [];
+    webOutput.subscribe((event) => seen.push(event));
+    webOutput.load(item('b'));
+    web.player.dropUndelivered();
+    web.player.prepared(180);
+    web.player.deliver();
+    expect(seen).toEqual([{ type: 'progress', position: 0, duration: 180 }]);
+  });
+});
+
 describe('transport', () => {
   it('plays, pauses, seeks and sets the volume on the player', async () => {
     loaded(item('a'));

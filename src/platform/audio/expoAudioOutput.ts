@@ -26,6 +26,22 @@ export interface ExpoAudioApi {
   setAudioModeAsync: typeof ExpoAudio.setAudioModeAsync;
 }
 
+export interface ExpoAudioOutputOptions {
+  /**
+   * expo-audio's browser implementation (the development preview): it makes a new media element for
+   * each source and drops the old one's handlers, so no status outlives its source there.
+   */
+  web?: boolean;
+}
+
+/** Without the new source's first report, statuses count again this long after a change. */
+const SOURCE_MARK_WAIT_MS = 2000;
+
+const errorOf = (status: ExpoAudio.AudioStatus): string | null => {
+  const error = (status as { error?: unknown }).error;
+  return typeof error === 'string' && error !== '' ? error : null;
+};
+
 function metadataOf(item: MediaItem): ExpoAudio.AudioMetadata {
   return {
     title: item.title,
@@ -40,12 +56,20 @@ function metadataOf(item: MediaItem): ExpoAudio.AudioMetadata {
  * under its media notification. That notification offers play/pause and seeking only: expo-audio
  * handles those itself, and the changes come back to us as status updates.
  */
-export function createExpoAudioOutput(audio: ExpoAudioApi): AudioOutput {
+export function createExpoAudioOutput(
+  audio: ExpoAudioApi,
+  { web = false }: ExpoAudioOutputOptions = {},
+): AudioOutput {
   let player: ExpoAudioPlayer | null = null;
   let intervalMs = 250;
   let loaded = false;
   let reportedPlaying = false;
   let reportedError: string | null = null;
+  /**
+   * Set from a source change until the new source's first status. On Android, statuses sent before the
+   * change can still be queued for the script thread, and they carry nothing that names their source.
+   */
+  let awaitingSourceSince: number | null = null;
   /** Activated once per player: each activation makes expo-audio rebuild the whole media session. */
   let lockScreenActive = false;
   const listeners = new Set<(event: OutputEvent) => void>();
@@ -54,10 +78,20 @@ export function createExpoAudioOutput(audio: ExpoAudioApi): AudioOutput {
     for (const listener of [...listeners]) listener(event);
   };
 
+  const fromOldSource = (status: ExpoAudio.AudioStatus): boolean => {
+    if (awaitingSourceSince === null) return false;
+    // the change itself reports the new source, before its length is known; nothing of it can have
+    // ended or failed by then
+    const first = status.duration === 0 && !status.didJustFinish && errorOf(status) === null;
+    if (!first && Date.now() - awaitingSourceSince < SOURCE_MARK_WAIT_MS) return true;
+    awaitingSourceSince = null;
+    return false;
+  };
+
   const onStatus = (status: ExpoAudio.AudioStatus): void => {
-    if (!loaded) return;
-    const error = (status as { error?: unknown }).error;
-    if (typeof error === 'string' && error !== '' && error !== reportedError) {
+    if (!loaded || fromOldSource(status)) return;
+    const error = errorOf(status);
+    if (error !== null && error !== reportedError) {
       reportedError = error;
       emit({ type: 'error', message: error });
       return;
@@ -118,6 +152,7 @@ export function createExpoAudioOutput(audio: ExpoAudioApi): AudioOutput {
       reportedPlaying = false;
       reportedError = null;
       current.replace({ uri: item.url });
+      awaitingSourceSince = web ? null : Date.now();
       loaded = true;
       showOnLockScreen(current, item);
     },

@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import { createExpoAudioOutput } from './expoAudioOutput';
 import type { ExpoAudioApi } from './expoAudioOutput';
 import { QueueEngine } from './queueEngine';
@@ -13,7 +15,9 @@ function phoneOutput(): AudioOutput {
   // Loaded on first use only: expo-audio's native module cannot load under jest, where tests
   // install the scripted output before anything plays.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return createExpoAudioOutput(require('expo-audio') as ExpoAudioApi);
+  return createExpoAudioOutput(require('expo-audio') as ExpoAudioApi, {
+    web: Platform.OS === 'web',
+  });
 }
 
 /** The one audio service of the process, over the phone's output unless another was installed. */
