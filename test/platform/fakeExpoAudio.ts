@@ -5,6 +5,7 @@ import type {
   AudioPlayer,
   AudioSource,
   AudioStatus,
+  PreloadOptions,
 } from 'expo-audio';
 
 import type { ExpoAudioApi, ExpoAudioPlayer } from '../../src/platform/audio/expoAudioOutput';
@@ -40,6 +41,8 @@ export class FakeAudioPlayer implements ExpoAudioPlayer {
   };
   /** How often the media session (lock screen, Bluetooth, notification controllers) was built. */
   sessionBuilds = 0;
+  /** Whether the last replace found its source already fetched by a preload. */
+  fromCache = false;
 
   private readonly listeners = new Set<AudioEvents['playbackStatusUpdate']>();
   private readonly pending: AudioStatus[] = [];
@@ -48,6 +51,7 @@ export class FakeAudioPlayer implements ExpoAudioPlayer {
   constructor(
     readonly initialSource: unknown,
     readonly updateInterval: number,
+    private readonly preloaded: ReadonlySet<string> = new Set(),
   ) {}
 
   /** The next call of `method` throws (a released player, a lost service). */
@@ -120,8 +124,9 @@ export class FakeAudioPlayer implements ExpoAudioPlayer {
     this.record('replace', [source]);
     // the Kotlin function takes a non-nullable AudioSource
     if (source === null) throw new Error('Cannot assigned null to not nullable type.');
-    const uri = typeof source === 'object' ? source.uri : String(source);
+    const uri = uriOf(source);
     this.source = uri ?? null;
+    this.fromCache = uri !== undefined && this.preloaded.has(uri);
     this.currentTime = 0;
     this.duration = 0;
     this.isLoaded = false;
@@ -203,19 +208,48 @@ export class FakeAudioPlayer implements ExpoAudioPlayer {
   }
 }
 
+function uriOf(source: AudioSource): string | undefined {
+  if (source === null || typeof source === 'number') return undefined;
+  return typeof source === 'string' ? source : source.uri;
+}
+
 /** The expo-audio module as the binding uses it, creating fake players. */
 export class FakeExpoAudio implements ExpoAudioApi {
   readonly players: FakeAudioPlayer[] = [];
   readonly audioModes: Partial<AudioMode>[] = [];
+  /** The URIs whose whole file the module holds in memory (Android keeps them until cleared). */
+  readonly preloaded = new Set<string>();
+  readonly preloadCalls: string[] = [];
+  /** The next preload fails (no connection). */
+  failPreload = false;
 
   createAudioPlayer(...[source, options]: Parameters<ExpoAudioApi['createAudioPlayer']>): FakeAudioPlayer {
-    const player = new FakeAudioPlayer(source, options?.updateInterval ?? 500);
+    const player = new FakeAudioPlayer(source, options?.updateInterval ?? 500, this.preloaded);
     this.players.push(player);
     return player;
   }
 
   async setAudioModeAsync(mode: Partial<AudioMode>): Promise<void> {
     this.audioModes.push(mode);
+  }
+
+  async preload(source: AudioSource, options?: PreloadOptions): Promise<void> {
+    void options;
+    const uri = uriOf(source);
+    if (!uri) return;
+    this.preloadCalls.push(uri);
+    // the download runs on its own and ends later
+    await Promise.resolve();
+    if (this.failPreload) {
+      this.failPreload = false;
+      throw new Error('Unable to connect');
+    }
+    this.preloaded.add(uri);
+  }
+
+  async clearPreloadedSource(source: AudioSource): Promise<void> {
+    const uri = uriOf(source);
+    if (uri) this.preloaded.delete(uri);
   }
 
   /** The one player the binding made. */

@@ -8,7 +8,8 @@ import type {
 } from '../../src/platform/audio';
 import { registerDouble } from './index';
 
-export type OutputOp = 'configure' | 'load' | 'unload' | 'play' | 'pause' | 'seekTo' | 'setVolume';
+export type OutputOp =
+  'configure' | 'load' | 'unload' | 'play' | 'pause' | 'seekTo' | 'setVolume' | 'preload';
 
 export interface OutputCall {
   op: OutputOp;
@@ -118,6 +119,10 @@ export class ScriptedAudioOutput implements AudioOutput {
     const failure = this.record('setVolume', volume);
     this.volume = volume;
     this.rethrow(failure);
+  }
+
+  preload(item: MediaItem): void {
+    this.rethrow(this.record('preload', item.mediaId));
   }
 
   subscribe(listener: (event: OutputEvent) => void): () => void {

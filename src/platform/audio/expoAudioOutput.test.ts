@@ -266,6 +266,53 @@ describe('statuses of a source that is no longer loaded', () => {
   });
 });
 
+describe('fetching the next item ahead', () => {
+  /** Lets the module's downloads and clears run. */
+  const downloads = async (): Promise<void> => {
+    for (let i = 0; i < 5; i += 1) await Promise.resolve();
+  };
+
+  it('fetches a stream whole, so that its change starts from the cache, then frees the memory', async () => {
+    loaded(item('a'));
+    output.preload(item('b'));
+    output.preload(item('b'));
+    await downloads();
+    expect(audio.preloadCalls).toEqual(['https://cdn.test/stream/b.mp3']);
+    output.load(item('b'));
+    expect(player.fromCache).toBe(true);
+    await downloads();
+    // the player holds the bytes it took; the module keeps no copy
+    expect([...audio.preloaded]).toEqual([]);
+  });
+
+  it('leaves local files alone: they start at once', async () => {
+    output.preload(item('b', { url: 'file:///data/Music/b.mp3' }));
+    await downloads();
+    expect(audio.preloadCalls).toEqual([]);
+  });
+
+  it.each([
+    ['another item is fetched', () => output.preload(item('c'))],
+    ['another item is loaded', () => output.load(item('c'))],
+    ['the player stops', () => output.unload()],
+  ])('frees an item fetched for nothing when %s', async (_case, next) => {
+    loaded(item('a'));
+    output.preload(item('b'));
+    next();
+    await downloads();
+    expect(audio.preloaded.has('https://cdn.test/stream/b.mp3')).toBe(false);
+  });
+
+  it('ignores a failed fetch: the item streams when its turn comes', async () => {
+    audio.failPreload = true;
+    output.preload(item('b'));
+    await downloads();
+    output.load(item('b'));
+    expect(player.source).toBe('https://cdn.test/stream/b.mp3');
+    expect(player.fromCache).toBe(false);
+  });
+});
+
 describe('transport', () => {
   it('plays, pauses, seeks and sets the volume on the player', async () => {
     loaded(item('a'));

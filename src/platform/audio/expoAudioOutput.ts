@@ -24,6 +24,8 @@ export type ExpoAudioPlayer = Pick<
 export interface ExpoAudioApi {
   createAudioPlayer(...args: Parameters<typeof ExpoAudio.createAudioPlayer>): ExpoAudioPlayer;
   setAudioModeAsync: typeof ExpoAudio.setAudioModeAsync;
+  preload: typeof ExpoAudio.preload;
+  clearPreloadedSource: typeof ExpoAudio.clearPreloadedSource;
 }
 
 export interface ExpoAudioOutputOptions {
@@ -36,6 +38,8 @@ export interface ExpoAudioOutputOptions {
 
 /** Without the new source's first report, statuses count again this long after a change. */
 const SOURCE_MARK_WAIT_MS = 2000;
+
+const isStream = (url: string): boolean => /^https?:\/\//i.test(url);
 
 const errorOf = (status: ExpoAudio.AudioStatus): string | null => {
   const error = (status as { error?: unknown }).error;
@@ -72,6 +76,8 @@ export function createExpoAudioOutput(
   let awaitingSourceSince: number | null = null;
   /** Activated once per player: each activation makes expo-audio rebuild the whole media session. */
   let lockScreenActive = false;
+  /** The stream fetched ahead; expo-audio holds its whole file in memory until it is cleared. */
+  let preloading: { url: string; done: Promise<void> } | null = null;
   const listeners = new Set<(event: OutputEvent) => void>();
 
   const emit = (event: OutputEvent): void => {
@@ -117,6 +123,15 @@ export function createExpoAudioOutput(
     return player;
   };
 
+  // A player that took the fetched bytes keeps them; the module's copy goes once its download is over,
+  // or a download still running would store it again after the clear.
+  const dropPreload = (): void => {
+    if (!preloading) return;
+    const { url, done } = preloading;
+    preloading = null;
+    void done.then(() => audio.clearPreloadedSource({ uri: url })).catch(() => undefined);
+  };
+
   const showOnLockScreen = (current: ExpoAudioPlayer, item: MediaItem): void => {
     const metadata = metadataOf(item);
     try {
@@ -154,6 +169,7 @@ export function createExpoAudioOutput(
       current.replace({ uri: item.url });
       awaitingSourceSince = web ? null : Date.now();
       loaded = true;
+      dropPreload();
       showOnLockScreen(current, item);
     },
 
@@ -178,6 +194,7 @@ export function createExpoAudioOutput(
       });
       attempt(() => current.clearLockScreenControls());
       lockScreenActive = false;
+      dropPreload();
       if (failures.length > 0) throw failures[0];
     },
 
@@ -195,6 +212,19 @@ export function createExpoAudioOutput(
 
     setVolume(volume) {
       ensurePlayer().volume = volume;
+    },
+
+    preload(item) {
+      // Local files start at once. On Android expo-audio reads the whole stream into memory (its buffer
+      // option is ignored there); the browser preview has its own cache and is left alone.
+      if (web || !isStream(item.url) || preloading?.url === item.url) return;
+      dropPreload();
+      try {
+        const done = audio.preload({ uri: item.url }).catch(() => undefined);
+        preloading = { url: item.url, done };
+      } catch {
+        // the item streams when its turn comes
+      }
     },
 
     subscribe(listener) {

@@ -304,6 +304,54 @@ describe('the end of an item', () => {
   });
 });
 
+describe('fetching the next item ahead', () => {
+  const preloads = (): unknown[] => output.calls.filter((c) => c.op === 'preload').map((c) => c.arg);
+
+  it('asks the output once, when the current item is 30 s from its end', () => {
+    engine.setQueue(items('a', 'b', 'c'), 0);
+    engine.play();
+    output.progress(149.9, 180);
+    expect(preloads()).toEqual([]);
+    output.progress(150, 180);
+    output.progress(165, 180);
+    expect(preloads()).toEqual(['b']);
+  });
+
+  it.each<[RepeatMode, number, string | null]>([
+    ['off', 2, null],
+    ['queue', 2, 'a'],
+    ['track', 1, 'b'],
+  ])('under repeat %s from index %i asks for %p', (mode, start, expected) => {
+    engine.setQueue(items('a', 'b', 'c'), start);
+    engine.setRepeatMode(mode);
+    engine.play();
+    output.progress(170, 180);
+    expect(preloads()).toEqual(expected === null ? [] : [expected]);
+  });
+
+  it('asks again when what follows changed, and near the end of each new item', () => {
+    engine.setQueue(items('a', 'b', 'c'), 0);
+    engine.play();
+    output.progress(170, 180);
+    engine.rearrange(items('a', 'c', 'b'), 0);
+    output.progress(171, 180);
+    expect(preloads()).toEqual(['b', 'c']);
+    output.finish();
+    output.progress(170, 180);
+    expect(engine.getActiveItem()?.mediaId).toBe('c');
+    expect(preloads()).toEqual(['b', 'c', 'b']);
+  });
+
+  it('a refused preload leaves playback alone', () => {
+    engine.setQueue(items('a', 'b'), 0);
+    engine.play();
+    output.failNext('preload');
+    expect(() => output.progress(170, 180)).not.toThrow();
+    expect(engine.getProgress()).toEqual({ position: 170, duration: 180 });
+    expect(engine.isPlaying()).toBe(true);
+  });
+});
+
 describe('playing flag, progress and seeking', () => {
   it('reads the playing flag at once and follows the notification buttons', async () => {
     engine.setQueue(items('a'), 0);

@@ -14,6 +14,8 @@ import type {
 } from './types';
 
 const REPEAT_MODES: readonly RepeatMode[] = ['off', 'track', 'queue'];
+/** This close to the end of an item, the output is asked to fetch the one that follows. */
+export const PRELOAD_LEAD_SECONDS = 30;
 
 /**
  * Observations (state, playing flag, progress) are coalesced: at delivery the current value is sent when
@@ -46,6 +48,8 @@ export class QueueEngine implements AudioService {
   private repeat: RepeatMode = 'off';
   private volume = 1;
   private isSetUp = false;
+  /** The item the output was last asked to fetch ahead, for the active one. */
+  private preloaded: MediaItem | null = null;
 
   private readonly listeners = new Set<AudioServiceListener>();
   private pending: Pending[] = [];
@@ -166,6 +170,7 @@ export class QueueEngine implements AudioService {
     // after the end of the queue, or after a failure, play starts the item again
     if (this.state === 'ended' || this.state === 'error') {
       this.output.load(this.queue[active]);
+      this.preloaded = null;
       this.progress = { position: 0, duration: 0 };
       this.state = 'ready';
       this.enqueue({ kind: 'progress' });
@@ -268,6 +273,7 @@ export class QueueEngine implements AudioService {
         if (!Number.isFinite(event.position) || !Number.isFinite(event.duration)) return;
         this.progress = { position: Math.max(0, event.position), duration: Math.max(0, event.duration) };
         this.enqueue({ kind: 'progress' });
+        this.preloadNext();
         return;
       case 'playing':
         // the output stops by itself at the end and on failures; those are handled below
@@ -284,13 +290,34 @@ export class QueueEngine implements AudioService {
     }
   }
 
+  /** The index that plays when the active item ends, or null at the end of the queue. */
+  private nextIndex(active: number): number | null {
+    if (this.repeat === 'track') return active;
+    if (active + 1 < this.queue.length) return active + 1;
+    return this.repeat === 'queue' ? 0 : null;
+  }
+
+  /** Near the end, so that the change starts from the cache instead of buffering from nothing. */
+  private preloadNext(): void {
+    const active = this.index;
+    const { position, duration } = this.progress;
+    if (active === null || duration <= 0 || position < duration - PRELOAD_LEAD_SECONDS) return;
+    const next = this.nextIndex(active);
+    if (next === null) return;
+    const item = this.queue[next];
+    if (this.preloaded?.mediaId === item.mediaId && this.preloaded.url === item.url) return;
+    this.preloaded = item;
+    try {
+      this.output.preload(item);
+    } catch {
+      // a hint only: the item streams when its turn comes
+    }
+  }
+
   private handleEnded(): void {
     const active = this.index;
     if (active === null || this.state !== 'ready') return;
-    let next: number | null = null;
-    if (this.repeat === 'track') next = active;
-    else if (active + 1 < this.queue.length) next = active + 1;
-    else if (this.repeat === 'queue') next = 0;
+    const next = this.nextIndex(active);
     if (next === null) {
       this.playing = false;
       this.state = 'ended';
@@ -332,6 +359,7 @@ export class QueueEngine implements AudioService {
   /** Bookkeeping once the output has loaded the item at this index. */
   private enterItem(index: number): void {
     this.index = index;
+    this.preloaded = null;
     this.state = 'ready';
     this.progress = { position: 0, duration: 0 };
     this.notifyAll();

@@ -119,5 +119,7 @@ export interface AudioOutput {
   pause(): void;
   seekTo(seconds: number): Promise<void>;
   setVolume(volume: number): void;
+  /** A hint that this item plays next: the output may fetch it ahead so that its change starts at once. */
+  preload(item: MediaItem): void;
   subscribe(listener: (event: OutputEvent) => void): () => void;
 }
