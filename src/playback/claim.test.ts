@@ -9,6 +9,7 @@ import {
   TAKEOVER_MESSAGE,
   TAKEOVER_TITLE,
   backgroundEventHandler,
+  beatOnProgress,
   claimAndStartHeartbeat,
   isHeartbeatRunning,
   releaseAndStopHeartbeat,
@@ -85,6 +86,33 @@ describe('claim and heartbeat', () => {
     expect(beats()).toBe(0);
     await tick(1, 1);
     await tick(HEARTBEAT_INTERVAL_MS, 2);
+  });
+
+  it('beats from progress once an interval passed, and the timer then waits for the next one', async () => {
+    const start = Date.now();
+    signIn(ctx.server);
+    await claimAndStartHeartbeat();
+    jest.advanceTimersByTime(HEARTBEAT_INTERVAL_MS - 1000);
+    beatOnProgress();
+    await settle();
+    expect(beats()).toBe(0);
+    // the timer slept for a second while the clock went on
+    jest.setSystemTime(start + HEARTBEAT_INTERVAL_MS);
+    beatOnProgress();
+    beatOnProgress();
+    await eventually(() => expect(beats()).toBe(1));
+    jest.advanceTimersByTime(1000);
+    await settle();
+    expect(beats()).toBe(1);
+    await tick(HEARTBEAT_INTERVAL_MS, 2);
+  });
+
+  it('sends no beat from progress while no heartbeat runs', async () => {
+    signIn(ctx.server);
+    jest.setSystemTime(Date.now() + HEARTBEAT_INTERVAL_MS * 2);
+    beatOnProgress();
+    await settle();
+    expect(beats()).toBe(0);
   });
 
   it.each([

@@ -17,6 +17,8 @@ let heartbeatEpoch = 0;
 let stopEpoch = 0;
 /** Advanced by every claim: only the latest claim may start the heartbeat. */
 let latestClaim = 0;
+/** When the running heartbeat last sent a beat, or started. */
+let lastBeatAt = 0;
 
 function endTimer(): void {
   heartbeatEpoch += 1;
@@ -56,12 +58,32 @@ async function beat(epoch: number): Promise<void> {
   }
 }
 
+// Beats are sent without waiting for the one before: a beat still waiting for its answer (whose
+// time-out is a timer as well) must not hold back the next ones.
+function sendBeat(epoch: number): void {
+  lastBeatAt = Date.now();
+  void beat(epoch);
+}
+
 function startHeartbeat(): void {
   endTimer();
   const epoch = heartbeatEpoch;
+  lastBeatAt = Date.now();
   heartbeatTimer = setInterval(() => {
-    void beat(epoch);
+    // a beat that progress sent a moment ago stands for this one
+    if (Date.now() - lastBeatAt < HEARTBEAT_INTERVAL_MS / 2) return;
+    sendBeat(epoch);
   }, HEARTBEAT_INTERVAL_MS);
+}
+
+/**
+ * Called at each progress report while audio plays. On Android the script's timers stop while the app
+ * is in the background (screen off, music playing), but the native player's progress keeps coming: so
+ * a beat is sent from here once an interval has passed since the last one.
+ */
+export function beatOnProgress(): void {
+  if (heartbeatTimer === null || Date.now() - lastBeatAt < HEARTBEAT_INTERVAL_MS) return;
+  sendBeat(heartbeatEpoch);
 }
 
 /**

@@ -22,7 +22,7 @@ import { useDownloadStore } from '../offline/downloadStore';
 import { useSettingsStore } from '../offline/settingsStore';
 import { registerBackgroundHandler } from '../platform/audio';
 import { useAuthStore } from '../session/authStore';
-import { backgroundEventHandler } from './claim';
+import { backgroundEventHandler, isHeartbeatRunning } from './claim';
 import {
   playTrack,
   playbackState,
@@ -278,6 +278,43 @@ describe('playback state and playing flag', () => {
   it('idle releases the playback slot, also at the first look', async () => {
     mount();
     await eventually(() => expect(ctx.server.requestsTo('/api/playback/release')).toHaveLength(1));
+  });
+});
+
+describe('the heartbeat while the app is in the background', () => {
+  const BEAT = '/api/playback/heartbeat';
+  const beats = (): number => ctx.server.requestsTo(BEAT).length;
+
+  it('beats from the audio progress while the timers sleep; a waiting beat holds back none', async () => {
+    // Android stops the script's timers in the background: only the clock moves from here on
+    jest.useFakeTimers({
+      now: Date.now(),
+      doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate', 'setTimeout', 'clearTimeout'],
+    });
+    await playing(makeTracks('a'));
+    await eventually(() => expect(isHeartbeatRunning()).toBe(true));
+    ctx.server.faults.delay(BEAT, 300);
+
+    later(29_000);
+    output().progress(29, 200);
+    await settle();
+    expect(beats()).toBe(0);
+    later(1_000);
+    output().progress(30, 200);
+    await eventually(() => expect(beats()).toBe(1));
+    // the first beat still waits for its answer
+    later(30_000);
+    output().progress(60, 200);
+    await eventually(() => expect(beats()).toBe(2));
+
+    // a paused player reports nothing that beats
+    await togglePlayPause();
+    later(30_000);
+    await seekTo(90);
+    later(1_000);
+    output().progress(90.25, 200);
+    await settle();
+    expect(beats()).toBe(2);
   });
 });
 

@@ -7,7 +7,7 @@ import type { AppStateStatus } from '../platform/appState';
 import { getAudioService } from '../platform/audio';
 import type { AudioServiceEvent, MediaItem, PlaybackState } from '../platform/audio';
 import { useAuthStore } from '../session/authStore';
-import { releaseAndStopHeartbeat, setForegroundSyncMounted } from './claim';
+import { beatOnProgress, releaseAndStopHeartbeat, setForegroundSyncMounted } from './claim';
 import {
   clearTiming,
   downloadInBackground,
@@ -166,6 +166,8 @@ export function startPlayerSync(): () => void {
         onState(event.state);
         return;
       case 'progress':
+        // progress keeps coming from the native player when the script's timers sleep
+        if (audio.isPlaying()) beatOnProgress();
         onProgress(event.position, event.duration);
         return;
       case 'item-change':
