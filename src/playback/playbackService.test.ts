@@ -31,6 +31,7 @@ import {
   seekTo,
   setupPlayer,
   setVolume,
+  skipToNext,
   skipToTrackInQueue,
   startTiming,
   stopPlayback,
@@ -479,6 +480,24 @@ describe('transport', () => {
     expect(audioIds()).toEqual(['a', 'b', 'c', 'd']);
     expect(audio().getActiveIndex()).toBe(1);
     expect(output().ops(['load'])).toHaveLength(1);
+  });
+
+  it('after shuffle on, every track of the queue still plays once, the current one first', async () => {
+    // an order that leaves every track in its place, so no run can put the current track first by luck
+    const random = jest.spyOn(Math, 'random').mockReturnValue(0.999);
+    try {
+      usePlayerStore.getState().toggleShuffle();
+    } finally {
+      random.mockRestore();
+    }
+    expect(audio().getActiveIndex()).toBe(0);
+    const played = [audio().getActiveItem()?.mediaId];
+    for (let i = 1; i < list.length; i += 1) {
+      await skipToNext();
+      played.push(audio().getActiveItem()?.mediaId);
+    }
+    expect(played[0]).toBe('b');
+    expect([...played].sort()).toEqual(['a', 'b', 'c', 'd']);
   });
 
   it('a current track that the new order no longer holds keeps playing ahead of it', async () => {

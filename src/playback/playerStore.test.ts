@@ -195,6 +195,26 @@ describe('modes', () => {
     expect(state.queue).toEqual(started);
   });
 
+  it.each([
+    ['the current track first and the rest shuffled after it', 'f', ['f', 'a', 'b', 'c', 'd', 'e', 'g', 'h']],
+    ['the whole queue when no track is current', null, ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h']],
+  ])('shuffle on puts %s', (_case, currentId, expected) => {
+    const started = tracks('a', 'b', 'c', 'd', 'e', 'f', 'g', 'h');
+    usePlayerStore.setState({
+      queue: started,
+      originalQueue: started,
+      currentTrack: currentId ? track(currentId) : null,
+    });
+    // a shuffle that leaves every track in its place shows where the current one went
+    const random = jest.spyOn(Math, 'random').mockReturnValue(0.999);
+    try {
+      usePlayerStore.getState().toggleShuffle();
+    } finally {
+      random.mockRestore();
+    }
+    expect(ids(usePlayerStore.getState().queue)).toEqual(expected);
+  });
+
   it('a stored state with both flags set goes to off', () => {
     usePlayerStore.setState({ shuffle: true, similarShuffle: true, originalQueue: tracks('a') });
     usePlayerStore.getState().toggleShuffle();

@@ -133,6 +133,16 @@ export function shuffledCopy<T>(items: readonly T[]): T[] {
   return copy;
 }
 
+/**
+ * The queue shuffled with the current track first. The audio queue is rebuilt around the item that
+ * plays, so a track shuffled in front of it would sit behind the play head and, without repeat, never play.
+ */
+function shuffledAfterCurrent(queue: readonly Track[], current: Track | null): Track[] {
+  const at = current ? queue.findIndex((t) => t.id === current.id) : -1;
+  if (at === -1) return shuffledCopy(queue);
+  return [queue[at], ...shuffledCopy([...queue.slice(0, at), ...queue.slice(at + 1)])];
+}
+
 function clampVolume(volume: number): number {
   if (Number.isNaN(volume)) return 1;
   return Math.min(1, Math.max(0, volume));
@@ -209,9 +219,9 @@ export const usePlayerStore = create<PlayerState>()((set, get) => ({
   },
 
   toggleShuffle() {
-    const { shuffle, similarShuffle, queue, originalQueue } = get();
+    const { shuffle, similarShuffle, queue, originalQueue, currentTrack } = get();
     if (!shuffle && !similarShuffle) {
-      set({ shuffle: true, similarShuffle: false, queue: shuffledCopy(queue) });
+      set({ shuffle: true, similarShuffle: false, queue: shuffledAfterCurrent(queue, currentTrack) });
     } else if (shuffle && !similarShuffle) {
       set({ shuffle: false, similarShuffle: true, queue: [...originalQueue] });
     } else {
