@@ -500,13 +500,14 @@ describe('transport', () => {
     expect([...played].sort()).toEqual(['a', 'b', 'c', 'd']);
   });
 
-  it('a current track that the new order no longer holds keeps playing ahead of it', async () => {
+  it('a current track that the new order no longer holds keeps playing ahead of it, in both queues', async () => {
     usePlayerStore.setState({ similarShuffle: true });
     audio().add([trackToMediaItem(makeTrack('similar'))]);
     usePlayerStore.getState().appendToQueue(makeTrack('similar'));
     await skipToTrackInQueue(makeTrack('similar'));
     usePlayerStore.getState().toggleShuffle();
-    expect(queueIds()).toEqual(['a', 'b', 'c', 'd']);
+    expect(queueIds()).toEqual(['similar', 'a', 'b', 'c', 'd']);
+    expect(usePlayerStore.getState().originalQueue.map((t) => t.id)).toEqual(['a', 'b', 'c', 'd']);
     expect(audioIds()).toEqual(['similar', 'a', 'b', 'c', 'd']);
     expect(audio().getActiveItem()?.mediaId).toBe('similar');
   });

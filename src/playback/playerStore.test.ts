@@ -215,6 +215,18 @@ describe('modes', () => {
     expect(ids(usePlayerStore.getState().queue)).toEqual(expected);
   });
 
+  it('leaving similar mode while a track it added is current keeps that track, first', () => {
+    usePlayerStore.setState({
+      similarShuffle: true,
+      queue: tracks('a', 'b', 'sim'),
+      originalQueue: tracks('a', 'b', 'c'),
+      currentTrack: track('sim'),
+    });
+    usePlayerStore.getState().toggleShuffle();
+    expect(ids(usePlayerStore.getState().queue)).toEqual(['sim', 'a', 'b', 'c']);
+    expect(ids(usePlayerStore.getState().originalQueue)).toEqual(['a', 'b', 'c']);
+  });
+
   it('a stored state with both flags set goes to off', () => {
     usePlayerStore.setState({ shuffle: true, similarShuffle: true, originalQueue: tracks('a') });
     usePlayerStore.getState().toggleShuffle();

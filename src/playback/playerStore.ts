@@ -143,6 +143,15 @@ function shuffledAfterCurrent(queue: readonly Track[], current: Track | null): T
   return [queue[at], ...shuffledCopy([...queue.slice(0, at), ...queue.slice(at + 1)])];
 }
 
+/**
+ * The started order, led by the current track when that order lacks it (a track similar mode added):
+ * the audio queue keeps the playing item, and both queues must hold the same list in the same order.
+ */
+function withCurrent(original: readonly Track[], current: Track | null): Track[] {
+  if (!current || original.some((t) => t.id === current.id)) return [...original];
+  return [current, ...original];
+}
+
 function clampVolume(volume: number): number {
   if (Number.isNaN(volume)) return 1;
   return Math.min(1, Math.max(0, volume));
@@ -223,9 +232,9 @@ export const usePlayerStore = create<PlayerState>()((set, get) => ({
     if (!shuffle && !similarShuffle) {
       set({ shuffle: true, similarShuffle: false, queue: shuffledAfterCurrent(queue, currentTrack) });
     } else if (shuffle && !similarShuffle) {
-      set({ shuffle: false, similarShuffle: true, queue: [...originalQueue] });
+      set({ shuffle: false, similarShuffle: true, queue: withCurrent(originalQueue, currentTrack) });
     } else {
-      set({ shuffle: false, similarShuffle: false, queue: [...originalQueue] });
+      set({ shuffle: false, similarShuffle: false, queue: withCurrent(originalQueue, currentTrack) });
     }
     get().saveSession();
   },

@@ -29,6 +29,7 @@ import {
   restoreSession,
   seekTo,
   skipToNext,
+  skipToPrevious,
   togglePlayPause,
   trackToMediaItem,
 } from './playbackService';
@@ -178,6 +179,32 @@ describe('similar continuation', () => {
     expect(usePlayerStore.getState().originalQueue.map((t) => t.id)).toEqual(['t1', 't2', 't3', 't4', 't5']);
     expect(platform.storage.json(PLAYER_SESSION_KEY)).toMatchObject({ queueIds: ['t1', 't2', 'sim'] });
     await eventually(() => expect(useDownloadStore.getState().downloads.sim).toBeDefined());
+  });
+
+  it('left while the similar track plays, keeps that track in both queues: shown, timed and complete', async () => {
+    const similar = makeTrack('sim', { genre: 'Rock', year: 2001 });
+    useLibraryStore.getState().setTracks([similar]);
+    usePlayerStore.setState({ similarShuffle: true });
+    await playing(makeTracks('t1', 't2'), 1);
+    output().finish();
+    await settle();
+    expect(usePlayerStore.getState().currentTrack?.id).toBe('sim');
+
+    usePlayerStore.getState().toggleShuffle();
+    expect(queueIds()).toEqual(['sim', 't1', 't2']);
+    expect(audioIds()).toEqual(queueIds());
+    await skipToNext();
+    await settle();
+    await skipToPrevious();
+    await settle();
+    expect(audio().getActiveItem()?.mediaId).toBe('sim');
+    expect(usePlayerStore.getState().currentTrack?.id).toBe('sim');
+    expect(playbackState.playingTrackId).toBe('sim');
+
+    later(180_000);
+    output().finish();
+    await settle();
+    expect(events().at(-1)).toMatchObject({ trackId: 'sim', duration: 180, completedFull: true });
   });
 
   it('appends nothing outside similar mode or while paused', async () => {
