@@ -59,7 +59,7 @@ export const PLAYER_OPTIONS: Omit<PlayerOptions, 'volume'> = {
 
 // The background handler moves the queue on through the same service. The entry point registers the
 // handler too; registering it here as well keeps background errors handled whatever the entry does.
-setBackgroundPlaybackControls({ skipToNext: () => getAudioService().skipToNext() });
+setBackgroundPlaybackControls({ skipToNext: () => getAudioService().skipAfterError() });
 registerBackgroundHandler(backgroundEventHandler);
 
 /** Logs an audio service failure under the playback prefix. */

@@ -361,6 +361,35 @@ describe('playback errors in the foreground', () => {
     expect(platform.log.withPrefix('Playback error:')).toEqual([]);
   });
 
+  it.each([
+    ['in the foreground', false],
+    ['in the background', true],
+  ])(
+    'under repeat all, when every item fails, stop on the failed one after a round (%s)',
+    async (_case, background) => {
+      registerBackgroundHandler(backgroundEventHandler);
+      usePlayerStore.setState({ repeatMode: 'all' });
+      await playing(makeTracks('a', 'b', 'c'));
+      if (background) {
+        stopSync?.();
+        stopSync = null;
+      }
+      // each item fails as soon as it is loaded, as streams do once the connection is gone
+      for (let loads = 1; loads <= 10; loads += 1) {
+        output().error('Unable to connect');
+        await settle();
+        await new Promise((resolve) => setImmediate(resolve));
+        if (output().ops(['load']).length === loads) break;
+      }
+      expect(output().ops(['load'])).toHaveLength(3);
+      expect(audio().getActiveItem()?.mediaId).toBe('c');
+      expect(audio().isPlaying()).toBe(false);
+      if (!background) expect(usePlayerStore.getState().isPlaying).toBe(false);
+      const expectedLines = background ? 4 : 1;
+      expect(platform.log.withPrefix('Playback error:')).toHaveLength(expectedLines);
+    },
+  );
+
   it('are left to the background handler once the main interface is gone', async () => {
     registerBackgroundHandler(backgroundEventHandler);
     await playing(makeTracks('a', 'b', 'c'));

@@ -151,7 +151,7 @@ export function startPlayerSync(): () => void {
       if (!(await probeConnectivity())) useAuthStore.getState().setOffline(true);
     });
     try {
-      audio.skipToNext();
+      audio.skipAfterError();
     } catch {
       // at the end of the queue there is nothing to move to
     }

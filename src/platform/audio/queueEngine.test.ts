@@ -1,3 +1,4 @@
+import { platform } from '../../../test/platform';
 import { ScriptedAudioOutput } from '../../../test/platform/scriptedAudioOutput';
 import { QueueEngine } from './queueEngine';
 import type { AudioServiceEvent, MediaItem, PlayerOptions, RepeatMode } from './types';
@@ -456,6 +457,72 @@ describe('playback errors', () => {
     engine.setQueue(items('a'), 0);
     await engine.settle();
     expect(seen).toContain('item-change');
+  });
+});
+
+describe('a queue where every item fails', () => {
+  /** What the playback code does with each error: move on from the failed item. */
+  const failAndMoveOn = (): void => {
+    output.error('Unable to connect');
+    try {
+      engine.skipAfterError();
+    } catch (error) {
+      // the end of the queue
+      if (!String(error).includes('no next item')) throw error;
+    }
+  };
+
+  it('under repeat all goes round once, then stays on the failed item, paused, with one log line', () => {
+    engine.setQueue(items('a', 'b', 'c'), 1);
+    engine.setRepeatMode('queue');
+    engine.play();
+    failAndMoveOn();
+    failAndMoveOn();
+    failAndMoveOn();
+    expect(output.ops(['load'])).toHaveLength(3);
+    expect(engine.getActiveItem()?.mediaId).toBe('a');
+    expect(engine.getState()).toBe('error');
+    expect([engine.isPlaying(), output.playing]).toEqual([false, false]);
+    engine.skipAfterError();
+    expect(output.ops(['load'])).toHaveLength(3);
+    expect(platform.log.withPrefix('Playback error:')).toHaveLength(1);
+
+    // play tries again, for one more round
+    engine.play();
+    expect(output.loaded?.mediaId).toBe('a');
+    expect(output.playing).toBe(true);
+    failAndMoveOn();
+    expect(engine.getActiveItem()?.mediaId).toBe('b');
+  });
+
+  it('a single item under repeat all is tried once', () => {
+    engine.setQueue(items('a'), 0);
+    engine.setRepeatMode('queue');
+    engine.play();
+    failAndMoveOn();
+    expect(output.ops(['load'])).toHaveLength(1);
+    expect(engine.isPlaying()).toBe(false);
+  });
+
+  it('an item that plays to its end starts the count again', () => {
+    engine.setQueue(items('a', 'b', 'c'), 0);
+    engine.setRepeatMode('queue');
+    engine.play();
+    failAndMoveOn();
+    output.finish();
+    failAndMoveOn();
+    failAndMoveOn();
+    expect(engine.getActiveItem()?.mediaId).toBe('b');
+    expect(output.playing).toBe(true);
+  });
+
+  it('moves nothing when the failed item was left before the move', () => {
+    engine.setQueue(items('a', 'b', 'c'), 0);
+    engine.play();
+    output.error('Unable to connect');
+    engine.skip(2);
+    engine.skipAfterError();
+    expect(engine.getActiveItem()?.mediaId).toBe('c');
   });
 });
 

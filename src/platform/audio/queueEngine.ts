@@ -1,4 +1,4 @@
-import { describeError } from '../log';
+import { describeError, logError } from '../log';
 import type {
   AudioOutput,
   AudioService,
@@ -50,6 +50,10 @@ export class QueueEngine implements AudioService {
   private isSetUp = false;
   /** The item the output was last asked to fetch ahead, for the active one. */
   private preloaded: MediaItem | null = null;
+  /** Items that failed one after another, since one played to its end or the user moved. */
+  private failedInRow = 0;
+  /** A full round failed and the move after the last error stayed put (logged once). */
+  private gaveUp = false;
 
   private readonly listeners = new Set<AudioServiceListener>();
   private pending: Pending[] = [];
@@ -84,6 +88,7 @@ export class QueueEngine implements AudioService {
     this.queue = [...items];
     this.playing = false;
     this.playingBeforeError = false;
+    this.freshRound();
     this.enterItem(start);
   }
 
@@ -132,18 +137,38 @@ export class QueueEngine implements AudioService {
 
   skip(index: number): void {
     this.checkIndex(index);
+    this.freshRound();
     this.moveTo(index);
   }
 
   skipToNext(): void {
     const active = this.requireActive();
-    if (active + 1 < this.queue.length) this.moveTo(active + 1);
-    else if (this.repeat === 'queue') this.moveTo(0);
-    else throw new Error('There is no next item in the queue');
+    this.freshRound();
+    this.moveOn(active);
+  }
+
+  skipAfterError(): void {
+    const active = this.index;
+    // the failed item was left already (a new queue, a skip): nothing to move on from
+    if (active === null || this.state !== 'error') return;
+    if (this.failedInRow < this.queue.length) {
+      this.moveOn(active);
+      return;
+    }
+    // a whole round failed (the connection is gone, say): going round again would only fail again
+    this.playingBeforeError = false;
+    if (this.gaveUp) return;
+    this.gaveUp = true;
+    logError(
+      'Playback error:',
+      `all ${this.queue.length} items failed one after another; stopped on`,
+      this.queue[active].mediaId,
+    );
   }
 
   skipToPrevious(): void {
     const active = this.requireActive();
+    this.freshRound();
     if (active > 0) this.moveTo(active - 1);
     else if (this.repeat === 'queue') this.moveTo(this.queue.length - 1);
     else throw new Error('There is no previous item in the queue');
@@ -159,6 +184,7 @@ export class QueueEngine implements AudioService {
     this.playingBeforeError = false;
     this.state = 'idle';
     this.progress = { position: 0, duration: 0 };
+    this.freshRound();
     this.notifyAll();
     if (hadItem) this.enqueue({ kind: 'event', event: { type: 'item-change', item: null, index: null } });
     this.output.unload();
@@ -167,6 +193,7 @@ export class QueueEngine implements AudioService {
   play(): void {
     const active = this.index;
     if (active === null) return;
+    this.freshRound();
     // after the end of the queue, or after a failure, play starts the item again
     if (this.state === 'ended' || this.state === 'error') {
       this.output.load(this.queue[active]);
@@ -317,6 +344,7 @@ export class QueueEngine implements AudioService {
   private handleEnded(): void {
     const active = this.index;
     if (active === null || this.state !== 'ready') return;
+    this.freshRound();
     const next = this.nextIndex(active);
     if (next === null) {
       this.playing = false;
@@ -333,12 +361,24 @@ export class QueueEngine implements AudioService {
   }
 
   private fail(message: string): void {
+    this.failedInRow += 1;
     this.playingBeforeError = this.playing || this.playingBeforeError;
     this.playing = false;
     this.state = 'error';
     this.enqueue({ kind: 'state' });
     this.enqueue({ kind: 'playing' });
     this.enqueue({ kind: 'event', event: { type: 'playback-error', message } });
+  }
+
+  private moveOn(active: number): void {
+    if (active + 1 < this.queue.length) this.moveTo(active + 1);
+    else if (this.repeat === 'queue') this.moveTo(0);
+    else throw new Error('There is no next item in the queue');
+  }
+
+  private freshRound(): void {
+    this.failedInRow = 0;
+    this.gaveUp = false;
   }
 
   private moveTo(index: number): void {

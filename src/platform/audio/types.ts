@@ -76,6 +76,11 @@ export interface AudioService {
   remove(index: number): void;
   skip(index: number): void;
   skipToNext(): void;
+  /**
+   * Moves on from the item that failed, as skipToNext does; nothing when that item was left already.
+   * After a full round of items that failed one after another it stays on the failed one, paused.
+   */
+  skipAfterError(): void;
   skipToPrevious(): void;
   /** Empties the queue and stops; the queue is empty even when this throws (the output failed to stop). */
   reset(): void;
