@@ -4,7 +4,7 @@ import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StatusBar, StyleSheet, Text } from 'react-native';
 
 import { colors } from '../theme/colors';
-import { GateScreen } from './GateScreen';
+import { GateLayout } from '../ui/GateLayout';
 import { useMounted } from './useMounted';
 
 export interface ReconnectRequiredScreenProps {
@@ -32,7 +32,7 @@ export function ReconnectRequiredScreen({ onRetry }: ReconnectRequiredScreenProp
   }
 
   return (
-    <GateScreen icon="cloud-offline-outline" testID="reconnect-screen">
+    <GateLayout icon="cloud-offline-outline" testID="reconnect-screen">
       <StatusBar barStyle="light-content" backgroundColor={colors.background} />
       <Text style={styles.title}>Conecte-se à internet</Text>
       <Pressable
@@ -52,7 +52,7 @@ export function ReconnectRequiredScreen({ onRetry }: ReconnectRequiredScreenProp
         <Text style={styles.buttonText}>{busy ? 'Reconectando...' : 'Tentar novamente'}</Text>
       </Pressable>
       <Text style={styles.hint}>Seu login continua salvo neste dispositivo</Text>
-    </GateScreen>
+    </GateLayout>
   );
 }
 

@@ -9,9 +9,9 @@ import type { FileDownload } from '../platform/installer';
 import { DownloadConnectionError, DownloadStatusError, installerFiles } from '../platform/installer';
 import { intents } from '../platform/intents';
 import { colors } from '../theme/colors';
+import { GateLayout } from '../ui/GateLayout';
 import { useAuthStore } from './authStore';
 import { failureMessage } from './failureMessage';
-import { GateScreen } from './GateScreen';
 import { useMounted } from './useMounted';
 
 export const UPDATE_FILE_NAME = 'update.apk';
@@ -157,7 +157,7 @@ export function UpdateRequiredScreen(): ReactElement {
   const percent = Math.round(progress * 100);
 
   return (
-    <GateScreen icon="cloud-download-outline">
+    <GateLayout icon="cloud-download-outline">
       <Text style={styles.title}>Atualização necessária</Text>
       <Text style={styles.subtitle}>Uma nova versão do app está disponível</Text>
 
@@ -209,7 +209,7 @@ export function UpdateRequiredScreen(): ReactElement {
           />
         </>
       )}
-    </GateScreen>
+    </GateLayout>
   );
 }
 

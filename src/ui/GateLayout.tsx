@@ -4,14 +4,14 @@ import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../theme/colors';
 
-export interface GateScreenProps {
+export interface GateLayoutProps {
   icon: ComponentProps<typeof Ionicons>['name'];
   testID?: string;
   children: ReactNode;
 }
 
 /** A full-screen gate: its content centred on the background, under the icon in a ringed circle. */
-export function GateScreen({ icon, testID, children }: GateScreenProps): ReactElement {
+export function GateLayout({ icon, testID, children }: GateLayoutProps): ReactElement {
   return (
     <View style={styles.screen} testID={testID}>
       <View style={styles.badge}>
