@@ -1,21 +1,14 @@
 import { Ionicons } from '@expo/vector-icons';
 import type { ReactElement } from 'react';
 import { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
-import type { TextInputProps } from 'react-native';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { keyValueStore } from '../platform/storage';
 import { colors } from '../theme/colors';
+import { IconBadge } from '../ui/IconBadge';
+import { IconButton } from '../ui/IconButton';
+import { LabeledInput } from '../ui/LabeledInput';
+import { PrimaryButton } from '../ui/PrimaryButton';
 import { useAuthStore } from './authStore';
 import { failureMessage } from './failureMessage';
 
@@ -31,30 +24,6 @@ type Tab = 'login' | 'register';
 
 export interface AuthScreenProps {
   onAuthSuccess: () => void;
-}
-
-type LabeledInputProps = Omit<TextInputProps, 'style' | 'placeholderTextColor' | 'accessibilityLabel'> & {
-  label: string;
-  /** Drawn at the input's right end (the eye button). */
-  accessory?: ReactElement;
-};
-
-/** One form field: its label, shown in capitals, over the input. */
-function LabeledInput({ label, accessory, ...input }: LabeledInputProps): ReactElement {
-  return (
-    <View style={styles.field}>
-      <Text style={styles.label}>{label}</Text>
-      <View style={styles.inputRow}>
-        <TextInput
-          style={[styles.input, accessory ? styles.inputWithAccessory : null]}
-          placeholderTextColor={colors.textMuted}
-          accessibilityLabel={label}
-          {...input}
-        />
-        {accessory}
-      </View>
-    </View>
-  );
 }
 
 export function AuthScreen({ onAuthSuccess }: AuthScreenProps): ReactElement {
@@ -141,9 +110,7 @@ export function AuthScreen({ onAuthSuccess }: AuthScreenProps): ReactElement {
     >
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.logo}>
-          <View style={styles.badge}>
-            <Ionicons name="musical-notes" size={44} color={colors.primary} />
-          </View>
+          <IconBadge icon="musical-notes" size={88} iconSize={44} style={styles.badge} />
           <Text style={styles.appName}>Sonoriva</Text>
         </View>
 
@@ -204,15 +171,15 @@ export function AuthScreen({ onAuthSuccess }: AuthScreenProps): ReactElement {
           autoComplete="password"
           testID="auth-password"
           accessory={
-            <Pressable
-              accessibilityRole="button"
+            <IconButton
+              icon={passwordShown ? 'eye-off' : 'eye'}
               accessibilityLabel={passwordShown ? 'Ocultar senha' : 'Mostrar senha'}
+              size={22}
+              color={colors.textSecondary}
               testID="auth-toggle-password"
               style={styles.eye}
               onPress={() => setPasswordShown((shown) => !shown)}
-            >
-              <Ionicons name={passwordShown ? 'eye-off' : 'eye'} size={22} color={colors.textSecondary} />
-            </Pressable>
+            />
           }
         />
 
@@ -255,21 +222,15 @@ export function AuthScreen({ onAuthSuccess }: AuthScreenProps): ReactElement {
           </View>
         ) : null}
 
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={mainLabel}
-          accessibilityState={{ disabled: isLoading, busy: isLoading }}
-          testID="auth-submit"
+        <PrimaryButton
+          size="large"
+          label={mainLabel}
+          busy={isLoading}
           disabled={isLoading}
-          style={[styles.mainButton, isLoading && styles.mainButtonBusy]}
+          testID="auth-submit"
+          spinnerTestID="auth-submit-spinner"
           onPress={onMainPress}
-        >
-          {isLoading ? (
-            <ActivityIndicator size="small" color={colors.text} testID="auth-submit-spinner" />
-          ) : (
-            <Text style={styles.mainButtonText}>{mainLabel}</Text>
-          )}
-        </Pressable>
+        />
       </ScrollView>
     </KeyboardAvoidingView>
   );
@@ -279,17 +240,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   content: { flexGrow: 1, justifyContent: 'center', padding: 24 },
   logo: { alignItems: 'center', marginBottom: 32 },
-  badge: {
-    width: 88,
-    height: 88,
-    borderRadius: 44,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.surface,
-    borderWidth: 2,
-    borderColor: colors.primary,
-    marginBottom: 16,
-  },
+  badge: { marginBottom: 16 },
   appName: { color: colors.text, fontSize: 32, fontWeight: 'bold' },
   tabs: {
     flexDirection: 'row',
@@ -303,29 +254,7 @@ const styles = StyleSheet.create({
   tabText: { fontSize: 15, fontWeight: '600' },
   tabTextSelected: { color: colors.text },
   tabTextIdle: { color: colors.textMuted },
-  field: { marginBottom: 16 },
-  label: {
-    color: colors.textSecondary,
-    fontSize: 12,
-    fontWeight: '600',
-    letterSpacing: 1,
-    textTransform: 'uppercase',
-    marginBottom: 8,
-  },
-  inputRow: { flexDirection: 'row', alignItems: 'center' },
-  input: {
-    flex: 1,
-    backgroundColor: colors.surface,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: 10,
-    color: colors.text,
-    fontSize: 16,
-    paddingHorizontal: 16,
-    paddingVertical: 14,
-  },
-  inputWithAccessory: { paddingRight: 52 },
-  eye: { position: 'absolute', right: 8, padding: 8 },
+  eye: { position: 'absolute', right: 8 },
   tickRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 16, paddingVertical: 4 },
   tickLabel: { fontSize: 15 },
   errorBox: {
@@ -338,14 +267,4 @@ const styles = StyleSheet.create({
     marginBottom: 16,
   },
   errorText: { color: colors.error, fontSize: 14, flex: 1 },
-  mainButton: {
-    backgroundColor: colors.primary,
-    borderRadius: 12,
-    paddingVertical: 16,
-    alignItems: 'center',
-    justifyContent: 'center',
-    minHeight: 54,
-  },
-  mainButtonBusy: { opacity: 0.6 },
-  mainButtonText: { color: colors.text, fontSize: 17, fontWeight: 'bold' },
 });

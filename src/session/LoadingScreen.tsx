@@ -1,10 +1,12 @@
-import { Ionicons } from '@expo/vector-icons';
 import type { ReactElement } from 'react';
 import { useEffect, useState } from 'react';
-import { Animated, Dimensions, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { Animated, Dimensions, StatusBar, StyleSheet, Text, View } from 'react-native';
 
 import { APP_VERSION } from '../api/config';
 import { colors } from '../theme/colors';
+import { IconBadge } from '../ui/IconBadge';
+import { PrimaryButton } from '../ui/PrimaryButton';
+import { ProgressBar } from '../ui/ProgressBar';
 
 export interface LoadingScreenProps {
   status: string;
@@ -16,7 +18,6 @@ export interface LoadingScreenProps {
 
 // taken once: the status area keeps its width for the whole run
 const STATUS_AREA_WIDTH = Dimensions.get('window').width * 0.6;
-const BADGE_SIZE = 110;
 
 export function clampProgress(progress: number): number {
   if (Number.isNaN(progress)) return 0;
@@ -35,9 +36,6 @@ export function LoadingScreen({ status, error, onRetry, progress }: LoadingScree
     pulse: new Animated.Value(1),
   }));
   const { iconScale, iconOpacity, titleOpacity, titleOffset, statusOpacity, barValue, pulse } = values;
-  const [fillWidth] = useState(() =>
-    values.barValue.interpolate({ inputRange: [0, 1], outputRange: ['0%', '100%'], extrapolate: 'clamp' }),
-  );
   const [badgeScale] = useState(() => Animated.multiply(values.iconScale, values.pulse));
 
   useEffect(() => {
@@ -89,7 +87,7 @@ export function LoadingScreen({ status, error, onRetry, progress }: LoadingScree
     <View style={styles.screen} testID="loading-screen">
       <StatusBar barStyle="light-content" backgroundColor={colors.background} />
       <Animated.View style={[styles.badge, { opacity: iconOpacity, transform: [{ scale: badgeScale }] }]}>
-        <Ionicons name="musical-notes" size={52} color={colors.primary} />
+        <IconBadge icon="musical-notes" size={110} iconSize={52} />
       </Animated.View>
       <Animated.View style={{ opacity: titleOpacity, transform: [{ translateY: titleOffset }] }}>
         <Text style={styles.title}>Sonoriva</Text>
@@ -102,23 +100,25 @@ export function LoadingScreen({ status, error, onRetry, progress }: LoadingScree
               {error}
             </Text>
             {onRetry && (
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Tentar novamente"
+              <PrimaryButton
+                size="small"
+                icon="refresh"
+                label="Tentar novamente"
                 testID="loading-retry"
                 style={styles.retry}
                 onPress={() => onRetry()}
-              >
-                <Ionicons name="refresh" size={18} color={colors.text} />
-                <Text style={styles.retryText}>Tentar novamente</Text>
-              </Pressable>
+              />
             )}
           </>
         ) : (
           <>
-            <View style={styles.track} testID="loading-bar">
-              <Animated.View style={[styles.fill, { width: fillWidth }]} testID="loading-bar-fill" />
-            </View>
+            <ProgressBar
+              progress={barValue}
+              height={3}
+              trackColor={colors.surfaceLight}
+              testID="loading-bar"
+              fillTestID="loading-bar-fill"
+            />
             <Text style={styles.status} testID="loading-status">
               {status}
             </Text>
@@ -132,17 +132,7 @@ export function LoadingScreen({ status, error, onRetry, progress }: LoadingScree
 
 const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
-  badge: {
-    width: BADGE_SIZE,
-    height: BADGE_SIZE,
-    borderRadius: BADGE_SIZE / 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.surface,
-    borderWidth: 2,
-    borderColor: colors.primary,
-    marginBottom: 28,
-  },
+  badge: { marginBottom: 28 },
   title: { color: colors.text, fontSize: 36, fontWeight: 'bold', textAlign: 'center' },
   maker: {
     color: colors.textMuted,
@@ -153,26 +143,8 @@ const styles = StyleSheet.create({
     marginTop: 6,
   },
   statusArea: { width: STATUS_AREA_WIDTH, alignItems: 'center', marginTop: 40 },
-  track: {
-    width: '100%',
-    height: 3,
-    borderRadius: 1.5,
-    backgroundColor: colors.surfaceLight,
-    overflow: 'hidden',
-  },
-  fill: { height: '100%', backgroundColor: colors.primary },
   status: { color: colors.textSecondary, fontSize: 14, marginTop: 14, textAlign: 'center' },
   error: { color: colors.error, fontSize: 14, textAlign: 'center' },
-  retry: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    backgroundColor: colors.primary,
-    borderRadius: 24,
-    paddingHorizontal: 22,
-    paddingVertical: 10,
-    marginTop: 16,
-  },
-  retryText: { color: colors.text, fontSize: 15, fontWeight: '600' },
+  retry: { marginTop: 16 },
   version: { position: 'absolute', bottom: 32, color: colors.textMuted, fontSize: 12 },
 });

@@ -1,10 +1,10 @@
-import { Ionicons } from '@expo/vector-icons';
 import type { ReactElement } from 'react';
 import { useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StatusBar, StyleSheet, Text } from 'react-native';
+import { StatusBar, StyleSheet, Text } from 'react-native';
 
 import { colors } from '../theme/colors';
 import { GateLayout } from '../ui/GateLayout';
+import { PrimaryButton } from '../ui/PrimaryButton';
 import { useMounted } from './useMounted';
 
 export interface ReconnectRequiredScreenProps {
@@ -35,22 +35,14 @@ export function ReconnectRequiredScreen({ onRetry }: ReconnectRequiredScreenProp
     <GateLayout icon="cloud-offline-outline" testID="reconnect-screen">
       <StatusBar barStyle="light-content" backgroundColor={colors.background} />
       <Text style={styles.title}>Conecte-se à internet</Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={busy ? 'Reconectando...' : 'Tentar novamente'}
-        accessibilityState={{ disabled: busy, busy }}
+      <PrimaryButton
+        icon="refresh-outline"
+        label={busy ? 'Reconectando...' : 'Tentar novamente'}
+        busy={busy}
         testID="reconnect-retry"
-        disabled={busy}
         style={styles.button}
         onPress={() => void retry()}
-      >
-        {busy ? (
-          <ActivityIndicator size="small" color={colors.text} />
-        ) : (
-          <Ionicons name="refresh-outline" size={20} color={colors.text} />
-        )}
-        <Text style={styles.buttonText}>{busy ? 'Reconectando...' : 'Tentar novamente'}</Text>
-      </Pressable>
+      />
       <Text style={styles.hint}>Seu login continua salvo neste dispositivo</Text>
     </GateLayout>
   );
@@ -58,17 +50,7 @@ export function ReconnectRequiredScreen({ onRetry }: ReconnectRequiredScreenProp
 
 const styles = StyleSheet.create({
   title: { color: colors.text, fontSize: 22, fontWeight: 'bold', textAlign: 'center', marginBottom: 32 },
-  button: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    backgroundColor: colors.primary,
-    borderRadius: 28,
-    paddingHorizontal: 28,
-    paddingVertical: 14,
-    minWidth: 220,
-    justifyContent: 'center',
-  },
-  buttonText: { color: colors.text, fontSize: 16, fontWeight: '600' },
+  // keeps its width when the label changes to the busy one
+  button: { minWidth: 220 },
   hint: { color: colors.textMuted, fontSize: 13, marginTop: 20, textAlign: 'center' },
 });

@@ -1,7 +1,6 @@
-import { Ionicons } from '@expo/vector-icons';
-import type { ComponentProps, ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { CONNECTION_FAILED, DEFAULT_APP_DOWNLOAD_PATH, SERVER_TIMED_OUT } from '../api/apiClient';
 import { API_BASE_URL } from '../api/config';
@@ -10,6 +9,9 @@ import { DownloadConnectionError, DownloadStatusError, installerFiles } from '..
 import { intents } from '../platform/intents';
 import { colors } from '../theme/colors';
 import { GateLayout } from '../ui/GateLayout';
+import { PrimaryButton } from '../ui/PrimaryButton';
+import { ProgressBar } from '../ui/ProgressBar';
+import { TextButton } from '../ui/TextButton';
 import { useAuthStore } from './authStore';
 import { failureMessage } from './failureMessage';
 import { useMounted } from './useMounted';
@@ -49,35 +51,6 @@ function messageOf(error: unknown): string {
   if (error instanceof DownloadStatusError) return 'Download falhou';
   if (error instanceof DownloadConnectionError) return error.timedOut ? SERVER_TIMED_OUT : CONNECTION_FAILED;
   return failureMessage(error, 'Erro desconhecido');
-}
-
-interface IconButtonProps {
-  label: string;
-  icon: ComponentProps<typeof Ionicons>['name'];
-  testID: string;
-  onPress: () => void;
-  /** primary: the filled call to action; quiet: grey; link: grey, smaller and underlined */
-  look?: 'primary' | 'quiet' | 'link';
-}
-
-/** An icon before its label, the label also naming it for accessibility. */
-function IconButton({ label, icon, testID, onPress, look = 'primary' }: IconButtonProps): ReactElement {
-  return (
-    <Pressable
-      accessibilityRole={look === 'link' ? 'link' : 'button'}
-      accessibilityLabel={label}
-      testID={testID}
-      style={styles[look]}
-      onPress={onPress}
-    >
-      <Ionicons
-        name={icon}
-        size={look === 'link' ? 16 : 20}
-        color={look === 'primary' ? colors.text : colors.textSecondary}
-      />
-      <Text style={styles[`${look}Text`]}>{label}</Text>
-    </Pressable>
-  );
 }
 
 export function UpdateRequiredScreen(): ReactElement {
@@ -163,9 +136,9 @@ export function UpdateRequiredScreen(): ReactElement {
 
       {phase === 'idle' && (
         <>
-          <IconButton
-            label="Baixar e instalar"
+          <PrimaryButton
             icon="download-outline"
+            label="Baixar e instalar"
             testID="update-download"
             onPress={() => void downloadAndInstall()}
           />
@@ -175,15 +148,13 @@ export function UpdateRequiredScreen(): ReactElement {
 
       {phase === 'downloading' && (
         <View style={styles.progressArea}>
-          <View style={styles.track} testID="update-progress-track">
-            <View style={[styles.fill, { width: `${percent}%` }]} testID="update-progress-fill" />
-          </View>
+          <ProgressBar progress={progress} testID="update-progress-track" fillTestID="update-progress-fill" />
           <Text style={styles.percent}>{`${percent}%`}</Text>
-          <IconButton
-            look="quiet"
-            label="Cancelar"
+          <TextButton
             icon="close-circle-outline"
+            label="Cancelar"
             testID="update-cancel"
+            style={styles.secondary}
             onPress={() => void cancel()}
           />
         </View>
@@ -194,17 +165,18 @@ export function UpdateRequiredScreen(): ReactElement {
       {phase === 'error' && (
         <>
           <Text style={styles.error}>{errorText}</Text>
-          <IconButton
-            label="Tentar novamente"
+          <PrimaryButton
             icon="refresh-outline"
+            label="Tentar novamente"
             testID="update-retry"
             onPress={() => void downloadAndInstall()}
           />
-          <IconButton
+          <TextButton
             look="link"
-            label="Abrir no navegador"
             icon="open-outline"
+            label="Abrir no navegador"
             testID="update-browser"
+            style={styles.secondary}
             onPress={() => void intents.openUrl(url).catch(() => undefined)}
           />
         </>
@@ -216,25 +188,10 @@ export function UpdateRequiredScreen(): ReactElement {
 const styles = StyleSheet.create({
   title: { color: colors.text, fontSize: 24, fontWeight: 'bold', textAlign: 'center', marginBottom: 8 },
   subtitle: { color: colors.textSecondary, fontSize: 15, textAlign: 'center', marginBottom: 32 },
-  primary: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    backgroundColor: colors.primary,
-    paddingHorizontal: 28,
-    paddingVertical: 14,
-    borderRadius: 28,
-  },
-  primaryText: { color: colors.text, fontSize: 16, fontWeight: '600' },
   hint: { color: colors.textMuted, fontSize: 13, marginTop: 16, textAlign: 'center' },
   progressArea: { width: '100%', alignItems: 'center' },
-  track: { width: '100%', height: 6, borderRadius: 3, backgroundColor: colors.surface, overflow: 'hidden' },
-  fill: { height: '100%', borderRadius: 3, backgroundColor: colors.primary },
   percent: { color: colors.text, fontSize: 16, fontWeight: '600', marginTop: 12 },
-  quiet: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 20, padding: 8 },
-  quietText: { color: colors.textSecondary, fontSize: 15 },
   installingText: { color: colors.textSecondary, fontSize: 15 },
   error: { color: ERROR_RED, fontSize: 14, textAlign: 'center', marginBottom: 20 },
-  link: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 20, padding: 8 },
-  linkText: { color: colors.textSecondary, fontSize: 14, textDecorationLine: 'underline' },
+  secondary: { marginTop: 20 },
 });

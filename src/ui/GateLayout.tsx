@@ -1,11 +1,12 @@
-import { Ionicons } from '@expo/vector-icons';
-import type { ComponentProps, ReactElement, ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../theme/colors';
+import { IconBadge } from './IconBadge';
+import type { IconName } from './types';
 
 export interface GateLayoutProps {
-  icon: ComponentProps<typeof Ionicons>['name'];
+  icon: IconName;
   testID?: string;
   children: ReactNode;
 }
@@ -14,9 +15,7 @@ export interface GateLayoutProps {
 export function GateLayout({ icon, testID, children }: GateLayoutProps): ReactElement {
   return (
     <View style={styles.screen} testID={testID}>
-      <View style={styles.badge}>
-        <Ionicons name={icon} size={48} color={colors.primary} />
-      </View>
+      <IconBadge icon={icon} style={styles.badge} />
       {children}
     </View>
   );
@@ -30,15 +29,5 @@ const styles = StyleSheet.create({
     padding: 32,
     backgroundColor: colors.background,
   },
-  badge: {
-    width: 100,
-    height: 100,
-    borderRadius: 50,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.surface,
-    borderWidth: 2,
-    borderColor: colors.primary,
-    marginBottom: 24,
-  },
+  badge: { marginBottom: 24 },
 });

@@ -1,0 +1,61 @@
+import type { ReactElement } from 'react';
+import type { TextInputProps } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { colors } from '../theme/colors';
+import { spacing } from '../theme/spacing';
+import { fontSize } from '../theme/typography';
+
+export type LabeledInputProps = Omit<
+  TextInputProps,
+  'style' | 'placeholderTextColor' | 'accessibilityLabel'
+> & {
+  /** Shown in capitals over the input; also names the input for accessibility. */
+  label: string;
+  /** Drawn at the input's right end, such as a button that shows the password. */
+  accessory?: ReactElement;
+};
+
+/** One form field: its label over the input. */
+export function LabeledInput({ label, accessory, ...input }: LabeledInputProps): ReactElement {
+  return (
+    <View style={styles.field}>
+      <Text style={styles.label}>{label}</Text>
+      <View style={styles.inputRow}>
+        <TextInput
+          style={[styles.input, accessory ? styles.inputWithAccessory : null]}
+          placeholderTextColor={colors.textMuted}
+          accessibilityLabel={label}
+          {...input}
+        />
+        {accessory}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { marginBottom: spacing.lg },
+  label: {
+    color: colors.textSecondary,
+    fontSize: fontSize.xs,
+    fontWeight: '600',
+    letterSpacing: 1,
+    textTransform: 'uppercase',
+    marginBottom: spacing.sm,
+  },
+  inputRow: { flexDirection: 'row', alignItems: 'center' },
+  input: {
+    flex: 1,
+    backgroundColor: colors.surface,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 10,
+    color: colors.text,
+    fontSize: fontSize.xl,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: 14,
+  },
+  // room for the accessory, which sits over the input's right end
+  inputWithAccessory: { paddingRight: 52 },
+});

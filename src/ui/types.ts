@@ -1,0 +1,5 @@
+import type { Ionicons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+
+/** A name of the main icon font. */
+export type IconName = ComponentProps<typeof Ionicons>['name'];
