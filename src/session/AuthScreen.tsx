@@ -5,6 +5,8 @@ import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text
 
 import { keyValueStore } from '../platform/storage';
 import { colors } from '../theme/colors';
+import { spacing } from '../theme/spacing';
+import { fontSize } from '../theme/typography';
 import { IconBadge } from '../ui/IconBadge';
 import { IconButton } from '../ui/IconButton';
 import { LabeledInput } from '../ui/LabeledInput';
@@ -238,33 +240,39 @@ export function AuthScreen({ onAuthSuccess }: AuthScreenProps): ReactElement {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  content: { flexGrow: 1, justifyContent: 'center', padding: 24 },
-  logo: { alignItems: 'center', marginBottom: 32 },
-  badge: { marginBottom: 16 },
-  appName: { color: colors.text, fontSize: 32, fontWeight: 'bold' },
+  content: { flexGrow: 1, justifyContent: 'center', padding: spacing.xxl },
+  logo: { alignItems: 'center', marginBottom: spacing.xxxl },
+  badge: { marginBottom: spacing.lg },
+  appName: { color: colors.text, fontSize: fontSize.display, fontWeight: 'bold' },
   tabs: {
     flexDirection: 'row',
     backgroundColor: colors.surface,
     borderRadius: 12,
-    padding: 4,
-    marginBottom: 24,
+    padding: spacing.xs,
+    marginBottom: spacing.xxl,
   },
-  tab: { flex: 1, paddingVertical: 12, borderRadius: 10, alignItems: 'center' },
+  tab: { flex: 1, paddingVertical: spacing.md, borderRadius: 10, alignItems: 'center' },
   tabSelected: { backgroundColor: colors.surfaceLight },
-  tabText: { fontSize: 15, fontWeight: '600' },
+  tabText: { fontSize: fontSize.lg, fontWeight: '600' },
   tabTextSelected: { color: colors.text },
   tabTextIdle: { color: colors.textMuted },
-  eye: { position: 'absolute', right: 8 },
-  tickRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 16, paddingVertical: 4 },
-  tickLabel: { fontSize: 15 },
+  eye: { position: 'absolute', right: spacing.sm },
+  tickRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    marginBottom: spacing.lg,
+    paddingVertical: spacing.xs,
+  },
+  tickLabel: { fontSize: fontSize.lg },
   errorBox: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
+    gap: spacing.sm,
     backgroundColor: 'rgba(231, 76, 60, 0.1)',
     borderRadius: 10,
-    padding: 12,
-    marginBottom: 16,
+    padding: spacing.md,
+    marginBottom: spacing.lg,
   },
-  errorText: { color: colors.error, fontSize: 14, flex: 1 },
+  errorText: { color: colors.error, fontSize: fontSize.md, flex: 1 },
 });

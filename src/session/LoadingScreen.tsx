@@ -4,6 +4,8 @@ import { Animated, Dimensions, StatusBar, StyleSheet, Text, View } from 'react-n
 
 import { APP_VERSION } from '../api/config';
 import { colors } from '../theme/colors';
+import { spacing } from '../theme/spacing';
+import { fontSize } from '../theme/typography';
 import { IconBadge } from '../ui/IconBadge';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { ProgressBar } from '../ui/ProgressBar';
@@ -133,18 +135,18 @@ export function LoadingScreen({ status, error, onRetry, progress }: LoadingScree
 const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
   badge: { marginBottom: 28 },
-  title: { color: colors.text, fontSize: 36, fontWeight: 'bold', textAlign: 'center' },
+  title: { color: colors.text, fontSize: fontSize.hero, fontWeight: 'bold', textAlign: 'center' },
   maker: {
     color: colors.textMuted,
-    fontSize: 12,
+    fontSize: fontSize.xs,
     letterSpacing: 4,
     textTransform: 'uppercase',
     textAlign: 'center',
     marginTop: 6,
   },
-  statusArea: { width: STATUS_AREA_WIDTH, alignItems: 'center', marginTop: 40 },
-  status: { color: colors.textSecondary, fontSize: 14, marginTop: 14, textAlign: 'center' },
-  error: { color: colors.error, fontSize: 14, textAlign: 'center' },
-  retry: { marginTop: 16 },
-  version: { position: 'absolute', bottom: 32, color: colors.textMuted, fontSize: 12 },
+  statusArea: { width: STATUS_AREA_WIDTH, alignItems: 'center', marginTop: spacing.huge },
+  status: { color: colors.textSecondary, fontSize: fontSize.md, marginTop: 14, textAlign: 'center' },
+  error: { color: colors.error, fontSize: fontSize.md, textAlign: 'center' },
+  retry: { marginTop: spacing.lg },
+  version: { position: 'absolute', bottom: spacing.xxxl, color: colors.textMuted, fontSize: fontSize.xs },
 });

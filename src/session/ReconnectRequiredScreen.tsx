@@ -3,6 +3,8 @@ import { useRef, useState } from 'react';
 import { StatusBar, StyleSheet, Text } from 'react-native';
 
 import { colors } from '../theme/colors';
+import { spacing } from '../theme/spacing';
+import { fontSize } from '../theme/typography';
 import { GateLayout } from '../ui/GateLayout';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { useMounted } from './useMounted';
@@ -49,8 +51,14 @@ export function ReconnectRequiredScreen({ onRetry }: ReconnectRequiredScreenProp
 }
 
 const styles = StyleSheet.create({
-  title: { color: colors.text, fontSize: 22, fontWeight: 'bold', textAlign: 'center', marginBottom: 32 },
+  title: {
+    color: colors.text,
+    fontSize: fontSize.title,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    marginBottom: spacing.xxxl,
+  },
   // keeps its width when the label changes to the busy one
   button: { minWidth: 220 },
-  hint: { color: colors.textMuted, fontSize: 13, marginTop: 20, textAlign: 'center' },
+  hint: { color: colors.textMuted, fontSize: fontSize.sm, marginTop: spacing.xl, textAlign: 'center' },
 });

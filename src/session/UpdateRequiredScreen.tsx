@@ -8,6 +8,8 @@ import type { FileDownload } from '../platform/installer';
 import { DownloadConnectionError, DownloadStatusError, installerFiles } from '../platform/installer';
 import { intents } from '../platform/intents';
 import { colors } from '../theme/colors';
+import { spacing } from '../theme/spacing';
+import { fontSize } from '../theme/typography';
 import { GateLayout } from '../ui/GateLayout';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { ProgressBar } from '../ui/ProgressBar';
@@ -186,12 +188,23 @@ export function UpdateRequiredScreen(): ReactElement {
 }
 
 const styles = StyleSheet.create({
-  title: { color: colors.text, fontSize: 24, fontWeight: 'bold', textAlign: 'center', marginBottom: 8 },
-  subtitle: { color: colors.textSecondary, fontSize: 15, textAlign: 'center', marginBottom: 32 },
-  hint: { color: colors.textMuted, fontSize: 13, marginTop: 16, textAlign: 'center' },
+  title: {
+    color: colors.text,
+    fontSize: fontSize.headline,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    marginBottom: spacing.sm,
+  },
+  subtitle: {
+    color: colors.textSecondary,
+    fontSize: fontSize.lg,
+    textAlign: 'center',
+    marginBottom: spacing.xxxl,
+  },
+  hint: { color: colors.textMuted, fontSize: fontSize.sm, marginTop: spacing.lg, textAlign: 'center' },
   progressArea: { width: '100%', alignItems: 'center' },
-  percent: { color: colors.text, fontSize: 16, fontWeight: '600', marginTop: 12 },
-  installingText: { color: colors.textSecondary, fontSize: 15 },
-  error: { color: ERROR_RED, fontSize: 14, textAlign: 'center', marginBottom: 20 },
-  secondary: { marginTop: 20 },
+  percent: { color: colors.text, fontSize: fontSize.xl, fontWeight: '600', marginTop: spacing.md },
+  installingText: { color: colors.textSecondary, fontSize: fontSize.lg },
+  error: { color: ERROR_RED, fontSize: fontSize.md, textAlign: 'center', marginBottom: spacing.xl },
+  secondary: { marginTop: spacing.xl },
 });

@@ -2,6 +2,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../theme/colors';
+import { spacing } from '../theme/spacing';
 import { IconBadge } from './IconBadge';
 import type { IconName } from './types';
 
@@ -26,8 +27,8 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 32,
+    padding: spacing.xxxl,
     backgroundColor: colors.background,
   },
-  badge: { marginBottom: 24 },
+  badge: { marginBottom: spacing.xxl },
 });
