@@ -23,7 +23,6 @@ export const INSTALL_ACTION = 'android.intent.action.VIEW';
 export const APK_MIME_TYPE = 'application/vnd.android.package-archive';
 /** FLAG_GRANT_READ_URI_PERMISSION: the installer may read our content URI. */
 export const GRANT_READ_FLAG = 1;
-const ERROR_RED = '#ef4444';
 
 export type UpdatePhase = 'idle' | 'downloading' | 'installing' | 'error';
 
@@ -205,6 +204,6 @@ const styles = StyleSheet.create({
   progressArea: { width: '100%', alignItems: 'center' },
   percent: { color: colors.text, fontSize: fontSize.xl, fontWeight: '600', marginTop: spacing.md },
   installingText: { color: colors.textSecondary, fontSize: fontSize.lg },
-  error: { color: ERROR_RED, fontSize: fontSize.md, textAlign: 'center', marginBottom: spacing.xl },
+  error: { color: colors.error, fontSize: fontSize.md, textAlign: 'center', marginBottom: spacing.xl },
   secondary: { marginTop: spacing.xl },
 });
