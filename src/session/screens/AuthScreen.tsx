@@ -3,16 +3,16 @@ import type { ReactElement } from 'react';
 import { useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { keyValueStore } from '../platform/storage';
-import { colors } from '../theme/colors';
-import { spacing } from '../theme/spacing';
-import { fontSize } from '../theme/typography';
-import { IconBadge } from '../ui/IconBadge';
-import { IconButton } from '../ui/IconButton';
-import { LabeledInput } from '../ui/LabeledInput';
-import { PrimaryButton } from '../ui/PrimaryButton';
-import { useAuthStore } from './authStore';
-import { failureMessage } from './failureMessage';
+import { keyValueStore } from '../../platform/storage';
+import { colors } from '../../theme/colors';
+import { spacing } from '../../theme/spacing';
+import { fontSize } from '../../theme/typography';
+import { IconBadge } from '../../ui/IconBadge';
+import { IconButton } from '../../ui/IconButton';
+import { LabeledInput } from '../../ui/LabeledInput';
+import { PrimaryButton } from '../../ui/PrimaryButton';
+import { useAuthStore } from '../authStore';
+import { failureMessage } from '../failureMessage';
 
 export const STAY_LOGGED_IN_KEY = '@sonoriva/stayLoggedIn';
 

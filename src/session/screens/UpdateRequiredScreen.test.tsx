@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { platform } from '../../test/platform';
-import type { FakeExpoFileSystem } from '../../test/platform/fakeExpoFileSystem';
-import { createFakeExpoFileSystem } from '../../test/platform/fakeExpoFileSystem';
-import { API_BASE_URL } from '../api/config';
-import { setInstallerFilesBackend } from '../platform/installer';
-import { createInstallerFiles } from '../platform/installer/fileSystemInstaller';
-import { useAuthStore } from './authStore';
+import { platform } from '../../../test/platform';
+import type { FakeExpoFileSystem } from '../../../test/platform/fakeExpoFileSystem';
+import { createFakeExpoFileSystem } from '../../../test/platform/fakeExpoFileSystem';
+import { API_BASE_URL } from '../../api/config';
+import { setInstallerFilesBackend } from '../../platform/installer';
+import { createInstallerFiles } from '../../platform/installer/fileSystemInstaller';
+import { useAuthStore } from '../authStore';
 import { UpdateRequiredScreen, isServerPath, packageUrl } from './UpdateRequiredScreen';
 
 const APK = 'file:///data/cache/update.apk';

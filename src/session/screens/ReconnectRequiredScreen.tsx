@@ -2,12 +2,12 @@ import type { ReactElement } from 'react';
 import { useRef, useState } from 'react';
 import { StatusBar, StyleSheet, Text } from 'react-native';
 
-import { colors } from '../theme/colors';
-import { spacing } from '../theme/spacing';
-import { fontSize } from '../theme/typography';
-import { GateLayout } from '../ui/GateLayout';
-import { PrimaryButton } from '../ui/PrimaryButton';
-import { useMounted } from './useMounted';
+import { colors } from '../../theme/colors';
+import { spacing } from '../../theme/spacing';
+import { fontSize } from '../../theme/typography';
+import { GateLayout } from '../../ui/GateLayout';
+import { PrimaryButton } from '../../ui/PrimaryButton';
+import { useMounted } from '../useMounted';
 
 export interface ReconnectRequiredScreenProps {
   onRetry: () => Promise<void>;

@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { platform } from '../../test/platform';
-import { setApiBaseUrl, setRequestTimeoutMs } from '../api/config';
-import { withTestServer } from '../../test/harness';
-import { until } from '../../test/screens';
+import { platform } from '../../../test/platform';
+import { setApiBaseUrl, setRequestTimeoutMs } from '../../api/config';
+import { withTestServer } from '../../../test/harness';
+import { until } from '../../../test/screens';
 import { AuthScreen, STAY_LOGGED_IN_KEY, validateEmail } from './AuthScreen';
-import { DEVICE_ID_KEY, useAuthStore } from './authStore';
-import { AUTH_KEY } from './storedSession';
+import { DEVICE_ID_KEY, useAuthStore } from '../authStore';
+import { AUTH_KEY } from '../storedSession';
 
 const ctx = withTestServer();
 

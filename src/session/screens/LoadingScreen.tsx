@@ -2,13 +2,13 @@ import type { ReactElement } from 'react';
 import { useEffect, useState } from 'react';
 import { Animated, Dimensions, StatusBar, StyleSheet, Text, View } from 'react-native';
 
-import { APP_VERSION } from '../api/config';
-import { colors } from '../theme/colors';
-import { spacing } from '../theme/spacing';
-import { fontSize } from '../theme/typography';
-import { IconBadge } from '../ui/IconBadge';
-import { PrimaryButton } from '../ui/PrimaryButton';
-import { ProgressBar } from '../ui/ProgressBar';
+import { APP_VERSION } from '../../api/config';
+import { colors } from '../../theme/colors';
+import { spacing } from '../../theme/spacing';
+import { fontSize } from '../../theme/typography';
+import { IconBadge } from '../../ui/IconBadge';
+import { PrimaryButton } from '../../ui/PrimaryButton';
+import { ProgressBar } from '../../ui/ProgressBar';
 
 export interface LoadingScreenProps {
   status: string;
