@@ -1,23 +1,29 @@
-import type { Feed, YouTubeSearchResult } from '../catalogue/feedTypes';
-import type { RemotePlaylist, SharedPlaylist, SharedPlaylistSummary } from '../catalogue/playlistTypes';
-import type { CatalogPage, Track } from '../catalogue/types';
+import { apiFetch, getHeaders, handleResponse, isOfflineError } from './apiClient';
+import { API_BASE_URL, APP_VERSION } from './config';
 import type {
+  AuthResponse,
+  CatalogPage,
+  ClaimReply,
   ConversionJob,
   ConversionRequest,
   ConversionSubmitReply,
+  Device,
   DownloadUrlInfo,
-} from '../offline/types';
-import type {
-  ClaimReply,
+  Feed,
   GlobalStats,
   MetadataReport,
+  NotificationList,
+  NotificationQuery,
   PlayEvent,
+  RemotePlaylist,
+  SharedPlaylist,
+  SharedPlaylistSummary,
   StatsSyncReply,
+  Track,
+  User,
   UserStats,
-} from '../playback/types';
-import type { AuthResponse, Device, NotificationList, NotificationQuery, User } from '../session/types';
-import { apiFetch, getHeaders, handleResponse, isOfflineError } from './apiClient';
-import { API_BASE_URL, APP_VERSION } from './config';
+  YouTubeSearchResult,
+} from './types';
 
 // Replies are typed as the server promises them; the stores check their shape before keeping anything.
 

@@ -1,3 +1,4 @@
 export * from './apiClient';
 export * from './config';
 export * from './endpoints';
+export type * from './types';

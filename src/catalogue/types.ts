@@ -1,29 +1,6 @@
-/**
- * A catalogue track as the server sends it. The store keeps each object whole, with every field the
- * server sent; these are the fields the app reads. An empty text counts as missing.
- */
-export interface Track {
-  id: string;
-  /** Absolute stream URL (the API client prefixes server paths with the base URL). */
-  url: string;
-  title?: string;
-  artist?: string;
-  album?: string;
-  genre?: string;
-  artwork?: string;
-  year?: number;
-  /** Seconds. */
-  duration: number;
-  /** Ms since the epoch. */
-  dateAdded: number;
-  uploaderUsername?: string;
-  trackNumber?: number;
-  discNumber?: number;
-  isExplicit?: boolean;
-  releaseDate?: string | number;
-  /** Set on imported tracks only. */
-  isLocal?: boolean;
-}
+import type { Track, CatalogPage } from '../api/types';
+
+export type { Track, CatalogPage };
 
 /** An imported MP3 in the shape of a Track; its id begins with "local-". */
 export interface LocalTrack extends Track {
@@ -40,13 +17,6 @@ export interface LocalTrack extends Track {
   /** A file URI or an image URL. */
   artwork?: string;
   isLocal: true;
-}
-
-/** One reply of GET "/api/catalog". */
-export interface CatalogPage {
-  tracks: Track[];
-  totalPages: number;
-  total: number;
 }
 
 /** The content of "catalog_cache.json". */
