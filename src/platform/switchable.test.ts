@@ -35,4 +35,26 @@ describe('switchable', () => {
     install({ greet: () => 'second', count: () => 0 });
     expect(greet('x')).toBe('second');
   });
+
+  it('brings the fallback back when null is installed', () => {
+    const { port, install } = switchable<Greeter>({ greet: () => 'own', count: () => 0 });
+    install({ greet: () => 'double', count: () => 0 });
+    install(null);
+    expect(port.greet('x')).toBe('own');
+  });
+
+  it('takes the methods of a class instance as fallback from its class', () => {
+    const { port } = switchable<Greeter>(new CountingGreeter());
+    port.greet('a');
+    expect(port.count()).toBe(1);
+  });
+
+  it('forwards a port that is one function', () => {
+    const { port: double, install } = switchable<(n: number) => number>((n) => n * 2);
+    expect(double(2)).toBe(4);
+    install((n) => n + 1);
+    expect(double(2)).toBe(3);
+    install(null);
+    expect(double(5)).toBe(10);
+  });
 });

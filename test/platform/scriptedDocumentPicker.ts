@@ -1,5 +1,5 @@
 // Not the ports' indexes: they would load the phone bindings into every test.
-import { files } from '../../src/platform/files/fileSystem';
+import { files } from '../../src/platform/files';
 import { joinUri } from '../../src/platform/files/uri';
 import type { DocumentPicker, PickedFile, PickRequest } from '../../src/platform/picker/types';
 

@@ -3,8 +3,7 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import { TextEncoder } from 'node:util';
 
-// Not the port's index: that would load the phone binding into every test.
-import { setFileSystemBackend } from '../../src/platform/files/fileSystem';
+import { setFileSystemBackend } from '../../src/platform/files';
 import type { DirectoryEntry, FileOperation, FileSystem } from '../../src/platform/files/types';
 import { FailurePlan } from './failures';
 

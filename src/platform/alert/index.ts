@@ -1,13 +1,8 @@
 import { reactNativeAlert } from './reactNativeAlert';
 import type { ShowAlert } from './types';
+import { switchable } from '../switchable';
 
 export type { AlertButton, ShowAlert } from './types';
 
-let backend: ShowAlert = reactNativeAlert;
-
-/** Replaces the system alert (tests install a recorder). */
-export function setAlertBackend(next: ShowAlert | null): void {
-  backend = next ?? reactNativeAlert;
-}
-
-export const showAlert: ShowAlert = (title, message, buttons) => backend(title, message, buttons);
+/** The system alert; `setAlertBackend` replaces it (tests install a recorder). */
+export const { port: showAlert, install: setAlertBackend } = switchable<ShowAlert>(reactNativeAlert);

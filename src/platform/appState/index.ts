@@ -1,5 +1,7 @@
 import { AppState } from 'react-native';
 
+import { switchable } from '../switchable';
+
 /** "active" in the foreground; "background" or "inactive" when the user left the app. */
 export type AppStateStatus = 'active' | 'background' | 'inactive' | 'unknown' | 'extension';
 
@@ -17,13 +19,9 @@ const reactNativeAppState: AppStatePort = {
   },
 };
 
-let backend: AppStatePort = reactNativeAppState;
-
-/** Replaces the app-state source (tests install a double they drive). */
-export function setAppStateBackend(next: AppStatePort | null): void {
-  backend = next ?? reactNativeAppState;
-}
+/** The app-state source; `setAppStateBackend` replaces it (tests install a double they drive). */
+export const { port: appState, install: setAppStateBackend } = switchable<AppStatePort>(reactNativeAppState);
 
 export function subscribeAppState(listener: AppStateListener): () => void {
-  return backend.subscribe(listener);
+  return appState.subscribe(listener);
 }

@@ -1,5 +1,6 @@
 import type { StartFileRequest } from './types';
 import { xhrFileRequest } from './xhrFileRequest';
+import { switchable } from '../switchable';
 
 export type {
   FileReply,
@@ -10,12 +11,9 @@ export type {
 } from './types';
 export { FileRequestError } from './types';
 
-let backend: StartFileRequest = xhrFileRequest;
-
-/** Replaces the transport (tests install one over Node's fetch). */
-export function setFileRequestBackend(next: StartFileRequest): void {
-  backend = next;
-}
-
-/** Starts a GET of a whole file; the reply carries any status, failures are FileRequestError. */
-export const startFileRequest: StartFileRequest = (url, options) => backend(url, options);
+/**
+ * Starts a GET of a whole file; the reply carries any status, failures are FileRequestError.
+ * `setFileRequestBackend` replaces the transport (tests install one over Node's fetch).
+ */
+export const { port: startFileRequest, install: setFileRequestBackend } =
+  switchable<StartFileRequest>(xhrFileRequest);

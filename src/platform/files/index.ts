@@ -1,9 +1,9 @@
 import { expoFileSystem } from './expoFileSystem';
-import { setDefaultFileSystem } from './fileSystem';
+import type { FileSystem } from './types';
+import { switchable } from '../switchable';
 
-// The phone binding; a browser build installs its own in index.web.ts the same way.
-setDefaultFileSystem(expoFileSystem);
-
-export { files, setFileSystemBackend } from './fileSystem';
 export { isSafeFileName, joinUri, uriName } from './uri';
 export type { DirectoryEntry, FileOperation, FileSystem } from './types';
+
+/** The file system the app uses; `setFileSystemBackend` replaces it (tests install their double). */
+export const { port: files, install: setFileSystemBackend } = switchable<FileSystem>(expoFileSystem);

@@ -1,9 +1,11 @@
-import { setDefaultFileSystem } from './fileSystem';
+import type { FileSystem } from './types';
 import { WebStorageFileSystem } from './webStorageFileSystem';
+import { switchable } from '../switchable';
 
-// The browser preview keeps its files in the page's local storage.
-setDefaultFileSystem(new WebStorageFileSystem(window.localStorage));
-
-export { files, setFileSystemBackend } from './fileSystem';
 export { isSafeFileName, joinUri, uriName } from './uri';
 export type { DirectoryEntry, FileOperation, FileSystem } from './types';
+
+// The browser preview keeps its files in the page's local storage.
+export const { port: files, install: setFileSystemBackend } = switchable<FileSystem>(
+  new WebStorageFileSystem(window.localStorage),
+);

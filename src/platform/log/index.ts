@@ -1,3 +1,5 @@
+import { switchable } from '../switchable';
+
 /** The fixed prefixes under which the app reports problems. Tokens and passwords are never logged. */
 export type LogPrefix =
   | 'Init error:'
@@ -38,11 +40,10 @@ const consoleSink: LogSink = (prefix, details) => {
   else console.warn(line);
 };
 
-let sink: LogSink = consoleSink;
+/** Where log lines go; `setLogSink` replaces it (tests capture them). */
+const { port: sink, install: setLogSink } = switchable<LogSink>(consoleSink);
 
-export function setLogSink(next: LogSink | null): void {
-  sink = next ?? consoleSink;
-}
+export { setLogSink };
 
 export function logError(prefix: LogPrefix, ...details: unknown[]): void {
   try {

@@ -1,14 +1,10 @@
 import * as Crypto from 'expo-crypto';
 
+import { switchable } from '../switchable';
+
 export type RandomBytes = (count: number) => Uint8Array;
 
-let backend: RandomBytes = (count) => Crypto.getRandomBytes(count);
-
-export function setRandomBytesBackend(next: RandomBytes): void {
-  backend = next;
-}
-
 /** Cryptographically strong random bytes from the platform. */
-export function randomBytes(count: number): Uint8Array {
-  return backend(count);
-}
+export const { port: randomBytes, install: setRandomBytesBackend } = switchable<RandomBytes>((count) =>
+  Crypto.getRandomBytes(count),
+);
