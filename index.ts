@@ -1,5 +1,6 @@
 import { registerRootComponent } from 'expo';
 
+import './src/app/wiring';
 import App from './src/app/App';
 import { backgroundEventHandler } from './src/playback/claim';
 import { registerBackgroundHandler } from './src/platform/audio';

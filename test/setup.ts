@@ -1,5 +1,6 @@
 import 'react-native-gesture-handler/jestSetup';
 
+import '../src/app/wiring';
 import { installPlatformDoubles } from './platform';
 import './platform/scriptedAudioOutput';
 import './platform/updateDoubles';

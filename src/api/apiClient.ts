@@ -1,6 +1,6 @@
 import { httpFetch } from '../platform/http';
-import { useAuthStore } from '../session/authStore';
 import { APP_VERSION, getRequestTimeoutMs } from './config';
+import { apiSession } from './session';
 
 /** The JSON body of a failed answer, as far as the client reads it. */
 export interface ApiErrorBody {
@@ -63,7 +63,7 @@ export function getHeaders(): Record<string, string> {
     'Content-Type': 'application/json',
     'X-App-Version': APP_VERSION,
   };
-  const { token } = useAuthStore.getState();
+  const token = apiSession.token();
   if (token) headers.Authorization = `Bearer ${token}`;
   return headers;
 }
@@ -85,9 +85,8 @@ let refreshInFlight: Promise<boolean> | null = null;
 /** Every 401 that arrives while one refresh runs waits on that same refresh. */
 export function refreshTokenOnce(): Promise<boolean> {
   if (refreshInFlight) return refreshInFlight;
-  const pending: Promise<boolean> = useAuthStore
-    .getState()
-    .refreshSession()
+  const pending: Promise<boolean> = apiSession
+    .refresh()
     .catch(() => false)
     .finally(() => {
       if (refreshInFlight === pending) refreshInFlight = null;
@@ -123,7 +122,7 @@ export async function apiFetch(
   retry = false,
 ): Promise<HttpAnswer> {
   const answer = await send(url, options);
-  if (answer.status < 502 && useAuthStore.getState().isOffline) useAuthStore.getState().setOffline(false);
+  if (answer.status < 502) apiSession.answered();
   const sentToken = options.headers !== undefined && 'Authorization' in options.headers;
   if (answer.status === 401 && !retry && sentToken && (await refreshTokenOnce())) {
     return apiFetch(url, { ...options, headers: getHeaders() }, true);
@@ -161,7 +160,7 @@ export function handleResponse<T>(answer: HttpAnswer): T {
   const code = typeof body.code === 'string' ? body.code : undefined;
   const downloadUrl = nonEmptyText(body.downloadUrl);
   if (code === 'APP_OUTDATED') {
-    useAuthStore.setState({ updateRequired: true, downloadUrl: downloadUrl ?? DEFAULT_APP_DOWNLOAD_PATH });
+    apiSession.demandUpdate(downloadUrl ?? DEFAULT_APP_DOWNLOAD_PATH);
   }
   throw new ApiError(nonEmptyText(body.error) ?? `HTTP ${answer.status}`, answer.status, code, downloadUrl);
 }

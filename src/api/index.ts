@@ -1,4 +1,5 @@
 export * from './apiClient';
 export * from './config';
 export * from './endpoints';
+export * from './session';
 export type * from './types';
