@@ -1,7 +1,6 @@
 import { create } from 'zustand';
 
 import * as api from '../api/endpoints';
-import { stopHeartbeat } from '../playback/claim';
 import { describeError, logError } from '../platform/log';
 import { randomBytes } from '../platform/random';
 import { keyValueStore } from '../platform/storage';
@@ -89,6 +88,19 @@ function checkedAuthResponse(reply: unknown): AuthResponse {
     throw new Error('Resposta inválida do servidor');
   }
   return { token, user };
+}
+
+const signOutTasks = new Set<() => void>();
+
+/**
+ * Work that must run as a sign-out begins, while the token is still in place (playback stops its
+ * heartbeat and gives its slot back with a request that still carries the token). Gives the remover.
+ */
+export function onSignOut(task: () => void): () => void {
+  signOutTasks.add(task);
+  return () => {
+    signOutTasks.delete(task);
+  };
 }
 
 const signedOut = {
@@ -210,8 +222,7 @@ export const useAuthStore = create<AuthState>()((set, get) => ({
   },
 
   async logout() {
-    stopHeartbeat();
-    api.releasePlayback().catch(() => undefined);
+    for (const task of [...signOutTasks]) task();
     await removeStoredSession();
     set(signedOut);
   },
