@@ -2,7 +2,7 @@ import { create } from 'zustand';
 
 import * as api from '../api/endpoints';
 import { isRecord } from '../catalogue/isRecord';
-import { useAuthStore } from '../session/authStore';
+import type { AuthState } from '../session/authStore';
 import type { ConversionJob, ConversionMetadata, ConversionRequest, ConversionTrackState } from './types';
 
 /** The first status request after a job is submitted or found in the server's list. */
@@ -310,13 +310,15 @@ export const useConvertStore = create<ConvertState>()((set, get) => ({
   },
 }));
 
-// The jobs belong to the account: at sign-out nothing of it stays listed or keeps asking with the
-// next account's token.
-useAuthStore.subscribe((state, previous) => {
+/**
+ * Follows the auth store (the wiring subscribes it): the jobs belong to the account, so at sign-out
+ * nothing of it stays listed or keeps asking with the next account's token.
+ */
+export function endJobsAtSignOut(state: AuthState, previous: AuthState): void {
   if (!previous.isAuthenticated || state.isAuthenticated) return;
   session += 1;
   submissionsUnderWay = 0;
   loadsUnderWay = 0;
   stopFollowingJobs();
   useConvertStore.setState({ jobs: [], isSubmitting: false, isLoading: false, isModalVisible: false });
-});
+}

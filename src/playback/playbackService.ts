@@ -5,17 +5,13 @@ import { useLibraryStore } from '../catalogue/libraryStore';
 import type { Track } from '../catalogue/types';
 import { useDownloadStore } from '../offline/downloadStore';
 import { showAlert } from '../platform/alert';
-import { getAudioService, registerBackgroundHandler } from '../platform/audio';
+import { getAudioService } from '../platform/audio';
 import type { MediaItem, PlayerOptions, RepeatMode } from '../platform/audio';
 import { describeError, logError } from '../platform/log';
 import { useAuthStore } from '../session/authStore';
-import {
-  backgroundEventHandler,
-  claimAndStartHeartbeat,
-  releaseAndStopHeartbeat,
-  setBackgroundPlaybackControls,
-} from './claim';
+import { claimAndStartHeartbeat, releaseAndStopHeartbeat } from './claim';
 import { loadPlayerSession, usePlayerStore } from './playerStore';
+import type { PlayerState } from './playerStore';
 import { useStatsStore } from './statsStore';
 
 export const OFFLINE_TITLE = 'Indisponível offline';
@@ -56,11 +52,6 @@ export const PLAYER_OPTIONS: Omit<PlayerOptions, 'volume'> = {
   commands: ['play-pause', 'next', 'previous', 'seek', 'stop'],
   progressInterval: 0.25,
 };
-
-// The background handler moves the queue on through the same service. The entry point registers the
-// handler too; registering it here as well keeps background errors handled whatever the entry does.
-setBackgroundPlaybackControls({ skipToNext: () => getAudioService().skipAfterError() });
-registerBackgroundHandler(backgroundEventHandler);
 
 /** Logs an audio service failure under the playback prefix. */
 export function logAudioFailure(error: unknown): void {
@@ -447,6 +438,7 @@ export function alignAudioQueue(): void {
   }
 }
 
-usePlayerStore.subscribe((state, previous) => {
+/** Follows the player store (the wiring subscribes it): a new queue there is taken over by the audio queue. */
+export function alignAudioQueueOnChange(state: PlayerState, previous: PlayerState): void {
   if (state.queue !== previous.queue) alignAudioQueue();
-});
+}

@@ -2,6 +2,7 @@ import { create } from 'zustand';
 
 import { getNotifications, markAllNotificationsRead, markNotificationRead } from '../api/endpoints';
 import { useAuthStore } from './authStore';
+import type { AuthState } from './authStore';
 import type { AppNotification, User } from './types';
 
 export const NOTIFICATION_FETCH_LIMIT = 50;
@@ -123,12 +124,15 @@ export const useNotificationStore = create<NotificationState>()((set, get) => ({
   },
 }));
 
-// Sign-out keeps the list; the next account to sign in must not see the previous one's.
-useAuthStore.subscribe((state, previous) => {
+/**
+ * Follows the auth store (the wiring subscribes it): sign-out keeps the list, but the next account to
+ * sign in must not see the previous one's.
+ */
+export function dropListOfAnotherAccount(state: AuthState, previous: AuthState): void {
   if (state.user === previous.user) return;
   const next = accountKeyOf(state.user);
   const { listOwner } = useNotificationStore.getState();
   if (next !== null && listOwner !== null && next !== listOwner) {
     useNotificationStore.setState({ notifications: [], unreadCount: 0, listOwner: null });
   }
-});
+}
