@@ -8,7 +8,7 @@ import { setApiBaseUrl } from '../api/config';
 import { getNotifications } from '../api/endpoints';
 import { useLibraryStore } from '../catalogue/libraryStore';
 import { useSyncStore } from '../catalogue/syncStore';
-import { useAuthStore } from './authStore';
+import { useAuthStore } from '../session/authStore';
 import { OFFLINE_TEXT, OfflineBanner } from './OfflineBanner';
 
 const ctx = withTestServer();

@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { useSyncStore } from '../catalogue/syncStore';
 import { colors } from '../theme/colors';
-import { useAuthStore } from './authStore';
+import { useAuthStore } from '../session/authStore';
 
 export const OFFLINE_TEXT = 'Modo offline — apenas conteúdo baixado';
 
