@@ -12,7 +12,7 @@ import type { PlayEvent } from '../src/playback/types';
 import { useAuthStore } from '../src/session/authStore';
 import { fakeClockAt } from './clock';
 import { requestsEnded, signIn, withTestServer } from './harness';
-import { scriptedAudio } from './platform/scriptedAudioOutput';
+import { platform } from './platform';
 import type { TestServer } from './server';
 
 /** A catalogue track with every field the player reads; `extra` overrides any of them. */
@@ -81,7 +81,7 @@ export const queueIds = (): string[] => usePlayerStore.getState().queue.map((t) 
  */
 export function withPlaybackWorld(now: number): { readonly server: TestServer } {
   afterEach(async () => {
-    await scriptedAudio.service.settle();
+    await platform.audioService.settle();
     stopHeartbeat();
     await requestsEnded();
     jest.useRealTimers();
@@ -95,8 +95,8 @@ export function withPlaybackWorld(now: number): { readonly server: TestServer } 
   return ctx;
 }
 
-export const audio = (): typeof scriptedAudio.service => scriptedAudio.service;
-export const output = (): typeof scriptedAudio.output => scriptedAudio.output;
+export const audio = (): typeof platform.audioService => platform.audioService;
+export const output = (): typeof platform.audio => platform.audio;
 export const audioIds = (): string[] =>
   audio()
     .getQueue()

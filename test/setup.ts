@@ -2,8 +2,6 @@ import 'react-native-gesture-handler/jestSetup';
 
 import '../src/app/wiring';
 import { installPlatformDoubles } from './platform';
-import './platform/scriptedAudioOutput';
-import './platform/updateDoubles';
 
 // Node's own fetch, saved by test/jest-env.js before jest-expo replaced it.
 const saved = (globalThis as { __nodeFetch?: Record<string, unknown> }).__nodeFetch;

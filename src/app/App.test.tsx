@@ -3,7 +3,6 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { platform } from '../../test/platform';
 import { withTestServer } from '../../test/harness';
 import { pause, until } from '../../test/screens';
-import { scriptedAudio } from '../../test/platform/scriptedAudioOutput';
 import { generateCatalogTracks, setCatalog } from '../../test/server/routes/catalog';
 import { addNotification } from '../../test/server/routes/notifications';
 import { setApiBaseUrl } from '../api/config';
@@ -102,7 +101,7 @@ describe('start-up', () => {
     ['its message', new Error('Audio focus denied'), 'Audio focus denied'],
     ['"Failed to initialize" when it has none', new Error(''), 'Failed to initialize'],
   ])('a failed player set-up shows %s with a retry that starts again', async (_case, error, message) => {
-    scriptedAudio.output.failNext('configure', { error });
+    platform.audio.failNext('configure', { error });
     render(<App />);
     await until(() => expect(screen.getByText(message)).toBeTruthy());
     expect(platform.log.withPrefix('Init error:')).toHaveLength(1);

@@ -15,7 +15,6 @@ import {
   withPlaybackWorld,
 } from '../../test/playbackFixtures';
 import { platform } from '../../test/platform';
-import { appStateDouble } from '../../test/platform/appStateDouble';
 import { useLibraryStore } from '../catalogue/libraryStore';
 import type { Track } from '../catalogue/types';
 import { useDownloadStore } from '../offline/downloadStore';
@@ -408,7 +407,7 @@ describe('app state', () => {
     later(12_000);
     await togglePlayPause();
     const writes = sessionWrites();
-    appStateDouble.current.change('background');
+    platform.appState.change('background');
     expect(sessionWrites()).toBe(writes + 1);
     expect(playbackState.playingTrackId).toBeNull();
     await eventually(() => expect(ctx.server.requestsTo('/api/stats/sync')).toHaveLength(1));
@@ -420,7 +419,7 @@ describe('app state', () => {
   it('going to the background while playing keeps timing', async () => {
     await playing(makeTracks('a'));
     later(12_000);
-    appStateDouble.current.change('inactive');
+    platform.appState.change('inactive');
     expect(playbackState).toMatchObject({ playingTrackId: 'a', playStartedAt: T0 });
     expect(events()).toEqual([]);
   });
@@ -433,7 +432,7 @@ describe('app state', () => {
       ],
       pendingReports: [{ trackId: 'a', fields: { title: 'Certo' } } as never],
     });
-    appStateDouble.current.change('active');
+    platform.appState.change('active');
     await eventually(() => expect(ctx.server.requestsTo('/api/stats/sync')).toHaveLength(1));
     await eventually(() => expect(ctx.server.requestsTo('/api/reports')).toHaveLength(1));
   });
@@ -452,7 +451,7 @@ describe('a play from a list, end to end', () => {
     expect(usePlayerStore.getState().currentTrack?.id).toBe('b');
     expect(historyIds()).toEqual(['b', 'a']);
 
-    appStateDouble.current.change('background');
+    platform.appState.change('background');
     await eventually(() => expect(ctx.server.requestsTo('/api/stats/sync')).toHaveLength(1));
     expect(ctx.server.requestsTo('/api/stats/sync')[0].body).toMatchObject({
       events: [expect.objectContaining({ trackId: 'a', duration: 185, completedFull: true })],
@@ -468,13 +467,13 @@ describe('usePlayerSync', () => {
     const hook = renderHook(() => usePlayerSync());
     await playTrack(makeTrack('a'), makeTracks('a'));
     await settle();
-    expect(appStateDouble.current.listenerCount).toBe(1);
+    expect(platform.appState.listenerCount).toBe(1);
     output().progress(12, 200);
     await settle();
     expect(usePlayerStore.getState().position).toBe(12);
 
     hook.unmount();
-    expect(appStateDouble.current.listenerCount).toBe(0);
+    expect(platform.appState.listenerCount).toBe(0);
     output().progress(13, 200);
     await settle();
     expect(usePlayerStore.getState().position).toBe(12);

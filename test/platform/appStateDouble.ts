@@ -1,6 +1,4 @@
 import type { AppStateListener, AppStatePort, AppStateStatus } from '../../src/platform/appState';
-import { setAppStateBackend } from '../../src/platform/appState';
-import { registerDouble } from './index';
 
 /** The app's foreground state, changed only when the test says so. */
 export class AppStateDouble implements AppStatePort {
@@ -22,11 +20,3 @@ export class AppStateDouble implements AppStatePort {
     for (const listener of [...this.listeners]) listener(state);
   }
 }
-
-/** The app-state double of the running test; fresh before each test that imports this module. */
-export const appStateDouble = {} as { current: AppStateDouble };
-
-registerDouble(() => {
-  appStateDouble.current = new AppStateDouble();
-  setAppStateBackend(appStateDouble.current);
-});

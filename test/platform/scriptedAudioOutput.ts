@@ -1,12 +1,4 @@
-import { setAudioOutput } from '../../src/platform/audio';
-import type {
-  AudioOutput,
-  MediaItem,
-  OutputEvent,
-  PlayerOptions,
-  QueueEngine,
-} from '../../src/platform/audio';
-import { registerDouble } from './index';
+import type { AudioOutput, MediaItem, OutputEvent, PlayerOptions } from '../../src/platform/audio';
 
 export type OutputOp =
   'configure' | 'load' | 'unload' | 'play' | 'pause' | 'seekTo' | 'setVolume' | 'preload';
@@ -151,11 +143,3 @@ export class ScriptedAudioOutput implements AudioOutput {
     for (const listener of [...this.listeners]) listener(event);
   }
 }
-
-/** The scripted output of the running test and the audio service over it; fresh before each test. */
-export const scriptedAudio = {} as { output: ScriptedAudioOutput; service: QueueEngine };
-
-registerDouble(() => {
-  scriptedAudio.output = new ScriptedAudioOutput();
-  scriptedAudio.service = setAudioOutput(scriptedAudio.output);
-});
