@@ -1,15 +1,11 @@
 import { useHistoryStore } from '../src/catalogue/historyStore';
-import { useLibraryStore } from '../src/catalogue/libraryStore';
 import type { Track } from '../src/catalogue/types';
 import { useDownloadStore } from '../src/offline/downloadStore';
-import { useSettingsStore } from '../src/offline/settingsStore';
 import type { DownloadEntry } from '../src/offline/types';
 import { stopHeartbeat } from '../src/playback/claim';
-import { resetPlaybackState } from '../src/playback/playbackService';
 import { usePlayerStore } from '../src/playback/playerStore';
 import { useStatsStore } from '../src/playback/statsStore';
 import type { PlayEvent } from '../src/playback/types';
-import { useAuthStore } from '../src/session/authStore';
 import { fakeClockAt } from './clock';
 import { requestsEnded, signIn, withTestServer } from './harness';
 import { platform } from './platform';
@@ -50,26 +46,6 @@ export function withDownloads(tracks: readonly Track[], doneIds: readonly string
   useDownloadStore.setState({ downloads });
 }
 
-/** Every store the player touches, back to its initial state, and the playback module state too. */
-export function resetPlayerWorld(): void {
-  for (const store of [
-    usePlayerStore,
-    useAuthStore,
-    useLibraryStore,
-    useDownloadStore,
-    useHistoryStore,
-    useStatsStore,
-    useSettingsStore,
-  ] as const) {
-    const s = store as unknown as {
-      setState(state: unknown, replace: true): void;
-      getInitialState(): unknown;
-    };
-    s.setState(s.getInitialState(), true);
-  }
-  resetPlaybackState();
-}
-
 export const historyIds = (): string[] => useHistoryStore.getState().entries.map((e) => e.trackId);
 export const queueIds = (): string[] => usePlayerStore.getState().queue.map((t) => t.id);
 
@@ -88,7 +64,6 @@ export function withPlaybackWorld(now: number): { readonly server: TestServer } 
   });
   const ctx = withTestServer();
   beforeEach(() => {
-    resetPlayerWorld();
     fakeClockAt(now);
     signIn(ctx.server);
   });

@@ -7,10 +7,6 @@ import * as api from './endpoints';
 
 const ctx = withTestServer();
 
-beforeEach(() => {
-  useAuthStore.setState(useAuthStore.getInitialState(), true);
-});
-
 async function failureOf(promise: Promise<unknown>): Promise<unknown> {
   try {
     await promise;

@@ -82,6 +82,11 @@ export function isOfflineError(error: unknown): boolean {
 
 let refreshInFlight: Promise<boolean> | null = null;
 
+/** Back to the state of a fresh process (tests): no renewal to join. */
+export function resetApiClientState(): void {
+  refreshInFlight = null;
+}
+
 /** Every 401 that arrives while one refresh runs waits on that same refresh. */
 export function refreshTokenOnce(): Promise<boolean> {
   if (refreshInFlight) return refreshInFlight;

@@ -7,11 +7,7 @@ import { generateCatalogTracks, setCatalog } from '../../test/server/routes/cata
 import { addNotification } from '../../test/server/routes/notifications';
 import { setApiBaseUrl } from '../api/config';
 import { useLibraryStore } from '../catalogue/libraryStore';
-import { useLocalImportStore } from '../catalogue/localImportStore';
-import { resetPlaylistSync, usePlaylistStore } from '../catalogue/playlistStore';
-import { useSyncStore } from '../catalogue/syncStore';
-import { useDownloadStore } from '../offline/downloadStore';
-import { resetPlaybackState } from '../playback/playbackService';
+import { usePlaylistStore } from '../catalogue/playlistStore';
 import { SETTINGS_KEY } from '../offline/settingsStore';
 import { VOLUME_KEY } from '../playback/playerStore';
 import { useAuthStore } from '../session/authStore';
@@ -27,20 +23,7 @@ const UNREACHABLE = 'http://127.0.0.1:9';
 const OFFLINE_LOAD_MS = 8000;
 
 beforeEach(() => {
-  useAuthStore.setState(useAuthStore.getInitialState(), true);
-  useLibraryStore.setState(useLibraryStore.getInitialState(), true);
-  useLocalImportStore.setState(useLocalImportStore.getInitialState(), true);
-  usePlaylistStore.setState(usePlaylistStore.getInitialState(), true);
-  useNotificationStore.setState(useNotificationStore.getInitialState(), true);
-  useSyncStore.setState(useSyncStore.getInitialState(), true);
-  useDownloadStore.setState(useDownloadStore.getInitialState(), true);
-  resetPlaylistSync();
-  resetPlaybackState();
   setCatalog(ctx.server.state, generateCatalogTracks(250));
-});
-
-afterEach(() => {
-  resetPlaylistSync();
 });
 
 /** A session left on the phone by an earlier sign-in with "Manter conectado". */

@@ -6,7 +6,6 @@ import { pause, until } from '../../test/screens';
 import { generateCatalogTracks, setCatalog } from '../../test/server/routes/catalog';
 import { setApiBaseUrl } from '../api/config';
 import { getNotifications } from '../api/endpoints';
-import { useLibraryStore } from '../catalogue/libraryStore';
 import { useSyncStore } from '../catalogue/syncStore';
 import { useAuthStore } from '../session/authStore';
 import { OFFLINE_TEXT, OfflineBanner } from './OfflineBanner';
@@ -17,9 +16,6 @@ const UNREACHABLE = 'http://127.0.0.1:9';
 const bannerShown = (): boolean => screen.queryByTestId('offline-banner') !== null;
 
 beforeEach(() => {
-  useAuthStore.setState(useAuthStore.getInitialState(), true);
-  useLibraryStore.setState(useLibraryStore.getInitialState(), true);
-  useSyncStore.setState(useSyncStore.getInitialState(), true);
   setCatalog(ctx.server.state, generateCatalogTracks(5));
   const tracks = generateCatalogTracks(2, 'c');
   platform.files.put('catalog_cache.json', JSON.stringify({ v: 1, count: 2, tracks }));

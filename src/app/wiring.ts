@@ -15,7 +15,7 @@ import { authApiSession } from '../session/apiSession';
 import { onSignOut, useAuthStore } from '../session/authStore';
 import { dropListOfAnotherAccount } from '../session/notificationStore';
 
-/** The hooks hold one entry each, so installing them again changes nothing. */
+/** The hooks hold one entry each, so installing them again (the test reset does) changes nothing. */
 export function installHooks(): void {
   setApiSession(authApiSession);
   // The background handler moves the queue on through the same service. The audio service may call

@@ -3,11 +3,6 @@ import { platform } from '../../test/platform';
 import { FAVORITES_KEY, useFavoritesStore } from './favoritesStore';
 import { useLibraryStore } from './libraryStore';
 
-beforeEach(() => {
-  useFavoritesStore.setState(useFavoritesStore.getInitialState(), true);
-  useLibraryStore.setState(useLibraryStore.getInitialState(), true);
-});
-
 const favorites = (): ReturnType<typeof useFavoritesStore.getState> => useFavoritesStore.getState();
 const flush = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
 

@@ -1,7 +1,6 @@
 import { fakeClockAt } from '../../test/clock';
 import { signIn, withTestServer } from '../../test/harness';
 import { feedDomain } from '../../test/server/routes/feed';
-import { useAuthStore } from '../session/authStore';
 import { FEED_MAX_AGE_MS, checkedFeed, useFeedStore } from './feedStore';
 
 const ctx = withTestServer();
@@ -9,8 +8,6 @@ const ctx = withTestServer();
 const START = Date.UTC(2026, 11, 28, 12);
 
 beforeEach(() => {
-  useAuthStore.setState(useAuthStore.getInitialState(), true);
-  useFeedStore.setState(useFeedStore.getInitialState(), true);
   fakeClockAt(START);
   signIn(ctx.server);
 });

@@ -4,11 +4,6 @@ import { HISTORY_KEY, HISTORY_LIMIT, useHistoryStore } from './historyStore';
 import { useLibraryStore } from './libraryStore';
 import type { HistoryEntry } from './historyStore';
 
-beforeEach(() => {
-  useHistoryStore.setState(useHistoryStore.getInitialState(), true);
-  useLibraryStore.setState(useLibraryStore.getInitialState(), true);
-});
-
 const history = (): ReturnType<typeof useHistoryStore.getState> => useHistoryStore.getState();
 const ids = (): string[] => history().entries.map((e) => e.trackId);
 const flush = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));

@@ -62,8 +62,6 @@ async function recordProgress(action: () => Promise<unknown>): Promise<(LoadProg
 }
 
 beforeEach(() => {
-  useLibraryStore.setState(useLibraryStore.getInitialState(), true);
-  useLocalImportStore.setState(useLocalImportStore.getInitialState(), true);
   signIn(ctx.server);
 });
 

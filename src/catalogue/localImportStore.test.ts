@@ -29,10 +29,6 @@ function storeRecord(tracks: LocalTrack[], uris: Record<string, string>): void {
   platform.storage.data.set(LOCAL_TRACKS_KEY, JSON.stringify({ tracks, uris }));
 }
 
-beforeEach(() => {
-  useLocalImportStore.setState(useLocalImportStore.getInitialState(), true);
-});
-
 describe('loadLocalTracks', () => {
   it('leaves the lists empty and writes nothing without a key', async () => {
     await store().loadLocalTracks();

@@ -25,6 +25,11 @@ const nonEmptyText = (value: unknown): value is string => typeof value === 'stri
 // reads it and carries its imports on, so an abandoned load never ends in a wiped record.
 let listsHoldKey = false;
 
+/** Back to the state of a fresh process (tests): no load has taken the key in. */
+export function resetLocalImportState(): void {
+  listsHoldKey = false;
+}
+
 function persist(tracks: LocalTrack[], uris: Record<string, string>): Promise<void> {
   const record: LocalTracksRecord = { tracks, uris };
   return keyValueStore.setItem(LOCAL_TRACKS_KEY, JSON.stringify(record));

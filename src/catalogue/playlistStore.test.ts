@@ -19,9 +19,6 @@ const ctx = withTestServer();
 const NOW = Date.UTC(2026, 11, 28, 12);
 
 beforeEach(() => {
-  useAuthStore.setState(useAuthStore.getInitialState(), true);
-  usePlaylistStore.setState(usePlaylistStore.getInitialState(), true);
-  resetPlaylistSync();
   fakeClockAt(NOW);
 });
 

@@ -4,18 +4,11 @@ import { mirrorOf } from '../../test/server/routes/playlists';
 import { useAuthStore } from '../session/authStore';
 import { useFeedStore } from './feedStore';
 import { useLibraryStore, writeCatalogCache } from './libraryStore';
-import { resetPlaylistSync, usePlaylistStore } from './playlistStore';
+import { usePlaylistStore } from './playlistStore';
 import { useSyncStore } from './syncStore';
 import type { Track } from './types';
 
 const ctx = withTestServer();
-
-beforeEach(() => {
-  for (const store of [useAuthStore, useFeedStore, useLibraryStore, usePlaylistStore, useSyncStore]) {
-    (store as { setState(s: unknown, replace: true): void }).setState(store.getInitialState(), true);
-  }
-  resetPlaylistSync();
-});
 
 const auth = (): ReturnType<typeof useAuthStore.getState> => useAuthStore.getState();
 const refreshAll = (): Promise<void> => useSyncStore.getState().refreshAll();

@@ -20,7 +20,6 @@ import {
   getCompletedTrackIds,
   isFollowingJob,
   isPlaylistStillProcessing,
-  stopFollowingJobs,
   useConvertStore,
 } from './convertStore';
 import type { ConversionJob, ConversionMetadata } from './types';
@@ -37,15 +36,12 @@ const LIST = '/api/convert/jobs';
 const realSetTimeout = globalThis.setTimeout;
 
 beforeEach(() => {
-  useAuthStore.setState(useAuthStore.getInitialState(), true);
-  useConvertStore.setState(useConvertStore.getInitialState(), true);
   // the store's timers and the server's job clock are fake; requests go to the real loopback server
   jest.useFakeTimers({ now: START, doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
   setConversionTiming(ctx.server.state, 'manual');
 });
 
 afterEach(() => {
-  stopFollowingJobs();
   jest.useRealTimers();
 });
 

@@ -131,6 +131,14 @@ export function stopFollowingJobs(): void {
   follows.clear();
 }
 
+/** Back to the state of a fresh process (tests); what was under way drops what it brings, as at a sign-out. */
+export function resetConvertState(): void {
+  stopFollowingJobs();
+  session += 1;
+  submissionsUnderWay = 0;
+  loadsUnderWay = 0;
+}
+
 /** Whether a job is being followed (a timer or a request of its chain is under way). */
 export function isFollowingJob(jobId: string): boolean {
   return follows.has(jobId);

@@ -17,16 +17,13 @@ import {
   useDownloadStore,
 } from './downloadStore';
 import { trackFileName } from './fileNames';
-import { defaultSettings, useSettingsStore } from './settingsStore';
+import { useSettingsStore } from './settingsStore';
 import type { DownloadEntry } from './types';
 
 const ctx = withTestServer();
 let token = '';
 
 beforeEach(() => {
-  useDownloadStore.setState(useDownloadStore.getInitialState(), true);
-  useSettingsStore.setState({ ...useSettingsStore.getInitialState(), ...defaultSettings() }, true);
-  useLocalImportStore.setState(useLocalImportStore.getInitialState(), true);
   token = signIn(ctx.server).token;
 });
 

@@ -63,6 +63,22 @@ let uncheckedRecords: Record<string, string> = {};
 /** The last load could not read the records: the next write reads them first, or it would wipe them. */
 let recordsUnread = false;
 
+/** Back to the state of a fresh process (tests): nothing under way, nothing carried over from a load. */
+export function resetDownloadState(): void {
+  for (const request of [...activeRequests.values()]) request.abort();
+  for (const batch of batches) batch.cancelled = true;
+  activeRequests.clear();
+  attempts.clear();
+  reservedFiles.clear();
+  filings.clear();
+  batches.clear();
+  currentBatch = null;
+  mediaLibraryQueue = Promise.resolve();
+  filedSetQueue = Promise.resolve();
+  uncheckedRecords = {};
+  recordsUnread = false;
+}
+
 function downloadFolder(): string {
   return useSettingsStore.getState().downloadPath || musicFolder();
 }

@@ -9,10 +9,6 @@ import {
   useSettingsStore,
 } from './settingsStore';
 
-beforeEach(() => {
-  useSettingsStore.setState({ ...useSettingsStore.getInitialState(), ...defaultSettings() }, true);
-});
-
 const settings = () => {
   const { downloadPath, silenceTrimSeconds, downloadConcurrency, saveToMediaLibrary } =
     useSettingsStore.getState();

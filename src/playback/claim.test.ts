@@ -26,7 +26,6 @@ const RELEASE = '/api/playback/release';
 const STATUS = '/api/playback/status';
 
 beforeEach(() => {
-  useAuthStore.setState(useAuthStore.getInitialState(), true);
   // only the interval is faked: the requests it sends go to the real loopback server
   jest.useFakeTimers({
     doNotFake: ['setTimeout', 'clearTimeout', 'setImmediate', 'nextTick', 'queueMicrotask'],
@@ -34,9 +33,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  stopHeartbeat();
-  setBackgroundPlaybackControls(null);
-  setForegroundSyncMounted(false);
   jest.useRealTimers();
 });
 

@@ -140,6 +140,17 @@ export function setForegroundSyncMounted(flag: boolean): void {
   foregroundSyncMounted = flag;
 }
 
+/**
+ * Back to the state of a fresh process (tests). The counters go on rather than back to zero, so an
+ * answer still on its way for an earlier claim or beat can never pass for a current one.
+ */
+export function resetClaimState(): void {
+  stopHeartbeat();
+  latestClaim += 1;
+  lastBeatAt = 0;
+  foregroundSyncMounted = false;
+}
+
 /** Handles playback errors while no screen does: log, probe the server, move to the next item. */
 export async function backgroundEventHandler(event: BackgroundAudioEvent): Promise<void> {
   if (event.type !== 'playback-error' || foregroundSyncMounted) return;

@@ -22,10 +22,6 @@ const ids = (list: readonly Track[]): string[] => list.map((t) => t.id);
 const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 const stored = (): unknown => platform.storage.json(PLAYER_SESSION_KEY);
 
-beforeEach(() => {
-  usePlayerStore.setState(usePlayerStore.getInitialState(), true);
-});
-
 describe('saving the session', () => {
   it('writes the members in their order, with ids only', async () => {
     const queue = tracks('a', 'b', 'c');

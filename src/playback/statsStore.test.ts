@@ -12,7 +12,6 @@ const REPORTS = '/api/reports';
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 beforeEach(() => {
-  useStatsStore.setState(useStatsStore.getInitialState(), true);
   signIn(ctx.server);
 });
 

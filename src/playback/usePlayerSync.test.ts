@@ -43,7 +43,6 @@ let stopSync: (() => void) | null = null;
 afterEach(() => {
   stopSync?.();
   stopSync = null;
-  registerBackgroundHandler(null);
 });
 
 const ctx = withPlaybackWorld(T0);

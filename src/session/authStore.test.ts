@@ -7,10 +7,6 @@ import { AUTH_KEY } from './storedSession';
 
 const ctx = withTestServer();
 
-beforeEach(() => {
-  useAuthStore.setState(useAuthStore.getInitialState(), true);
-});
-
 const auth = (): ReturnType<typeof useAuthStore.getState> => useAuthStore.getState();
 const b64url = (value: unknown): string => Buffer.from(JSON.stringify(value)).toString('base64url');
 const storedSession = { token: 't1.x', deviceId: 'dev-1', user: { name: 'Ana', username: 'ana' } };

@@ -1,12 +1,11 @@
 import { eventually, signIn, withTestServer } from '../../test/harness';
 import { platform } from '../../test/platform';
 import { useAuthStore } from './authStore';
-import { DEVICE_CHECK_INTERVAL_MS, startDeviceCheck, stopDeviceCheck } from './deviceCheck';
+import { DEVICE_CHECK_INTERVAL_MS, startDeviceCheck } from './deviceCheck';
 
 const ctx = withTestServer();
 
 beforeEach(() => {
-  useAuthStore.setState(useAuthStore.getInitialState(), true);
   // only the interval is faked: the requests it sends go to the real loopback server
   jest.useFakeTimers({
     doNotFake: ['setTimeout', 'clearTimeout', 'setImmediate', 'nextTick', 'queueMicrotask'],
@@ -14,7 +13,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  stopDeviceCheck();
   jest.useRealTimers();
 });
 

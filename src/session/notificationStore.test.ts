@@ -5,11 +5,6 @@ import { useNotificationStore } from './notificationStore';
 
 const ctx = withTestServer();
 
-beforeEach(() => {
-  useAuthStore.setState(useAuthStore.getInitialState(), true);
-  useNotificationStore.setState(useNotificationStore.getInitialState(), true);
-});
-
 const store = (): ReturnType<typeof useNotificationStore.getState> => useNotificationStore.getState();
 
 function seed(accountId: string): void {

@@ -11,7 +11,6 @@ import { AUTH_KEY } from '../storedSession';
 const ctx = withTestServer();
 
 beforeEach(() => {
-  useAuthStore.setState(useAuthStore.getInitialState(), true);
   ctx.server.state.addAccount({ email: 'ana@example.com', password: 'segredo1', name: 'Ana' });
 });
 

@@ -12,7 +12,6 @@ import { UpdateRequiredScreen, isServerPath, packageUrl } from './UpdateRequired
 const APK = 'file:///data/cache/update.apk';
 
 beforeEach(() => {
-  useAuthStore.setState(useAuthStore.getInitialState(), true);
   useAuthStore.setState({ updateRequired: true, downloadUrl: '/api/download/app?v=1.30.0' });
 });
 
