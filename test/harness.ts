@@ -5,7 +5,7 @@ import { useAuthStore } from '../src/session/authStore';
 import { startTestServer } from './server';
 import type { Account, ServerOptions, TestServer } from './server';
 
-const requestsUnderWay = new Set<Promise<void>>();
+const pendingRequests = new Set<Promise<void>>();
 
 const NULL_BODY_STATUSES = new Set([101, 204, 205, 304]);
 
@@ -23,14 +23,19 @@ const countedFetch: HttpFetch = (url, init) => {
     () => undefined,
     () => undefined,
   );
-  requestsUnderWay.add(ended);
-  void ended.then(() => requestsUnderWay.delete(ended));
+  pendingRequests.add(ended);
+  void ended.then(() => pendingRequests.delete(ended));
   return answer;
 };
 
+/** How many requests sent through countedFetch have not ended yet. */
+export function requestsUnderWay(): number {
+  return pendingRequests.size;
+}
+
 /** Resolves once every request sent through countedFetch has ended. */
 export async function requestsEnded(): Promise<void> {
-  while (requestsUnderWay.size > 0) await Promise.all([...requestsUnderWay]);
+  while (pendingRequests.size > 0) await Promise.all([...pendingRequests]);
 }
 
 /**

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { platform } from '../../test/platform';
 import { withTestServer } from '../../test/harness';
-import { pause, until } from '../../test/screens';
+import { pause, settled, until } from '../../test/screens';
 import { generateCatalogTracks, setCatalog } from '../../test/server/routes/catalog';
 import { addNotification } from '../../test/server/routes/notifications';
 import { setApiBaseUrl } from '../api/config';
@@ -191,7 +191,7 @@ describe('post-sign-in load failures', () => {
     await until(() => expect(screen.getByText('Disco cheio')).toBeTruthy());
     expect(platform.log.withPrefix('Data load error:')).toHaveLength(1);
     // no retry on its own
-    await pause(100);
+    await settled();
     expect(platform.log.withPrefix('Data load error:')).toHaveLength(1);
 
     act(() => usePlaylistStore.setState({ loadPlaylists }));
@@ -226,7 +226,7 @@ describe('a sign-in that ends during the load', () => {
     render(<App />);
     await until(() => expect(screen.getByTestId('auth-screen')).toBeTruthy());
     expect(ctx.server.requestsTo('/api/auth/refresh')).toHaveLength(1);
-    await pause(300);
+    await settled();
     expect(ctx.server.requestsTo('/api/catalog')).toHaveLength(0);
     expect(ctx.server.requestsTo('/api/notifications')).toHaveLength(0);
     expect(useAuthStore.getState().isAuthenticated).toBe(false);
@@ -243,7 +243,7 @@ describe('a sign-in that ends during the load', () => {
     // one catalogue fetch of three pages: the new sign-in's; the overtaken load fetched none
     expect(ctx.server.requestsTo('/api/catalog')).toHaveLength(3);
     await until(() => expect(ctx.server.requestsTo('/api/notifications')).toHaveLength(1));
-    await pause(100);
+    await settled();
     expect(ctx.server.requestsTo('/api/notifications')).toHaveLength(1);
   });
 });
@@ -303,14 +303,13 @@ describe('recurring work', () => {
       jest.advanceTimersByTime(ms);
     });
   };
-  const settle = (): Promise<void> => pause(50);
 
   it('neither the poll nor the device check runs before start-up ends or while signed out', async () => {
     storeSession();
     const releaseSettings = holdKey(platform.storage, SETTINGS_KEY);
     render(<App />);
     advance(300000);
-    await settle();
+    await settled();
     expect(ctx.server.requestsTo('/api/devices')).toHaveLength(0);
     expect(ctx.server.requestsTo('/api/notifications')).toHaveLength(0);
 
@@ -324,7 +323,7 @@ describe('recurring work', () => {
 
     await act(() => useAuthStore.getState().logout());
     advance(600000);
-    await settle();
+    await settled();
     expect(ctx.server.requestsTo('/api/notifications')).toHaveLength(6);
     expect(ctx.server.requestsTo('/api/devices')).toHaveLength(1);
   });
@@ -337,7 +336,7 @@ describe('recurring work', () => {
     // this id is not in the account's list, so the restarted check signs the phone out
     act(() => useAuthStore.setState({ deviceId: 'another-device' }));
     advance(200000);
-    await settle();
+    await settled();
     expect(ctx.server.requestsTo('/api/devices')).toHaveLength(0);
     advance(100000);
     await until(() => expect(screen.getByTestId('auth-screen')).toBeTruthy());

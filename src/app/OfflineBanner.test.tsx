@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { platform } from '../../test/platform';
 import { signIn, withTestServer } from '../../test/harness';
-import { pause, until } from '../../test/screens';
+import { settled, until } from '../../test/screens';
 import { generateCatalogTracks, setCatalog } from '../../test/server/routes/catalog';
 import { setApiBaseUrl } from '../api/config';
 import { getNotifications } from '../api/endpoints';
@@ -49,7 +49,7 @@ describe('OfflineBanner', () => {
     expect(ctx.server.requestsTo('/api/catalog').length).toBe(1);
     // the refresh's followed-playlist sync must not answer into the next test
     await until(() => expect(ctx.server.requestsTo('/api/playlists/following')).toHaveLength(1));
-    await pause(50);
+    await settled();
   });
 
   it('stays up with its button ready again while the server cannot be reached', async () => {

@@ -1,6 +1,7 @@
 import { fakeClockAt } from '../../test/clock';
 import { eventually, signIn, withTestServer } from '../../test/harness';
 import { platform } from '../../test/platform';
+import { settled } from '../../test/screens';
 import { addSharedPlaylist, mirrorOf, playlistDomain } from '../../test/server/routes/playlists';
 import { ApiError } from '../api/apiClient';
 import { APP_VERSION } from '../api/config';
@@ -27,7 +28,6 @@ afterEach(() => {
 });
 
 const store = (): ReturnType<typeof usePlaylistStore.getState> => usePlaylistStore.getState();
-const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 50));
 const syncRequests = (method?: string): ReturnType<typeof ctx.server.requestsTo> =>
   ctx.server.requestsTo('/api/playlists/sync', method);
 const stored = (): unknown => platform.storage.json(PLAYLISTS_KEY);
@@ -110,7 +110,7 @@ describe('track changes', () => {
     signIn(ctx.server);
     seed(makePlaylist('p1', { tracks: ['b'] }));
     expect(store().addTracksToPlaylist(id, ids)).toBe(0);
-    await settle();
+    await settled();
     expect(playlistWrites()).toBe(0);
     expect(ctx.server.requests).toHaveLength(0);
     expect(store().playlists[0].updatedAt).toBe(1);
@@ -134,7 +134,7 @@ describe('track changes', () => {
     const followed = makePlaylist('f1', { tracks: ['a'], followedCode: 'ABC123', authorUsername: 'bia' });
     seed(followed);
     expect(act()).toBe(result);
-    await settle();
+    await settled();
     expect(store().playlists).toEqual([followed]);
     expect(playlistWrites()).toBe(0);
     expect(ctx.server.requests).toHaveLength(0);
@@ -146,7 +146,7 @@ describe('track changes', () => {
     store().renamePlaylist('p1', 'Novo');
     expect(store().playlists[0]).toMatchObject({ name: 'Novo', updatedAt: NOW });
     await eventually(() => expect(syncRequests('POST')).toHaveLength(1));
-    await settle();
+    await settled();
     expect(ctx.server.requestsTo('/api/playlists/shared/ABC123')).toHaveLength(0);
   });
 });
@@ -169,7 +169,7 @@ describe('setShareCode', () => {
     signIn(ctx.server);
     seed(makePlaylist('p1'));
     expect(() => store().setShareCode('p1', code as string)).toThrow('Resposta inválida do servidor');
-    await settle();
+    await settled();
     expect(store().playlists[0].shareCode).toBeUndefined();
     expect(ctx.server.requests).toHaveLength(0);
   });
@@ -198,7 +198,7 @@ describe('following', () => {
     const failure = store().followPlaylist('NOPE00', 'x', ['a'], undefined);
     await expect(failure).rejects.toBeInstanceOf(ApiError);
     await expect(failure).rejects.toMatchObject({ status: 404 });
-    await settle();
+    await settled();
     expect(store().playlists).toEqual([]);
     expect(syncRequests()).toHaveLength(0);
   });
@@ -236,7 +236,7 @@ describe('deleting', () => {
     seed(makePlaylist('p1', { shareCode: 'ABC123' }));
     store().deletePlaylist('p1');
     await eventually(() => expect(syncRequests('DELETE')).toHaveLength(1));
-    await settle();
+    await settled();
     expect(ctx.server.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['DELETE /api/playlists/sync']);
   });
 });
@@ -260,8 +260,6 @@ describe('mirror requests', () => {
 
 describe('mirror order', () => {
   const DELAY_MS = 150;
-  /** Waits until a request held back by the server has been answered, and what followed it too. */
-  const pastDelay = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, DELAY_MS + 100));
   const bodies = (requests: ReturnType<typeof ctx.server.requestsTo>): unknown[] =>
     requests.map((r) => (r.body as { trackIds: string[] }).trackIds);
 
@@ -271,7 +269,7 @@ describe('mirror order', () => {
     const created = store().createPlaylist('Ordem');
     store().addTrackToPlaylist(created.id, 't1');
     store().addTrackToPlaylist(created.id, 't2');
-    await pastDelay();
+    await settled();
     // the two changes made while the first request ran travel as one
     expect(bodies(syncRequests('POST'))).toEqual([[], ['t1', 't2']]);
     expect(mirrorOf(ctx.server.state, account.id)).toEqual([
@@ -284,7 +282,7 @@ describe('mirror order', () => {
     ctx.server.faults.delay('/api/playlists/sync', DELAY_MS, { method: 'POST' });
     const created = store().createPlaylist('Breve');
     store().deletePlaylist(created.id);
-    await pastDelay();
+    await settled();
     expect(syncRequests().map((r) => r.method)).toEqual(['POST', 'DELETE']);
     expect(mirrorOf(ctx.server.state, account.id)).toEqual([]);
   });
@@ -298,7 +296,7 @@ describe('mirror order', () => {
     store().addTrackToPlaylist('p1', 'a');
     store().addTrackToPlaylist('p1', 'b');
     store().removeTrackFromPlaylist('p1', 'a');
-    await pastDelay();
+    await settled();
     expect(bodies(ctx.server.requestsTo(path, 'PUT'))).toEqual([['a'], ['b']]);
     expect(shared.trackIds).toEqual(['b']);
   });
@@ -331,7 +329,7 @@ describe('loadPlaylists', () => {
     const expected = [{ id: 'srv', name: 'Do servidor', tracks: ['x'], createdAt: 5, updatedAt: 6 }];
     expect(store().playlists).toEqual(expected);
     expect(stored()).toEqual(expected);
-    await settle();
+    await settled();
     expect(syncRequests('POST')).toHaveLength(0);
   });
 
@@ -413,7 +411,7 @@ describe('loadPlaylists', () => {
     ctx.server.faults.drop('/api/playlists/following');
     await store().loadPlaylists();
     await eventually(() => expect(ctx.server.requestsTo('/api/playlists/following')).toHaveLength(1));
-    await settle();
+    await settled();
     expect(store().playlists).toEqual(local);
     expect(syncRequests('POST')).toHaveLength(0);
   });
@@ -442,7 +440,7 @@ describe('changes the server has not taken', () => {
     store().addTrackToPlaylist(made.id, 't1');
     store().deletePlaylist('gone');
     await eventually(() => expect(syncRequests()).toHaveLength(3 + 1));
-    await settle();
+    await settled();
 
     restart();
     const before = ctx.server.requests.length;
@@ -465,7 +463,7 @@ describe('changes the server has not taken', () => {
     ctx.server.faults.reply('/api/playlists/sync', 503, { error: 'x' }, { method: 'DELETE', times: 10 });
     store().renamePlaylist('p1', 'Local');
     store().deletePlaylist('p2');
-    await settle();
+    await settled();
 
     restart();
     await store().loadPlaylists();
@@ -482,12 +480,12 @@ describe('changes the server has not taken', () => {
     ctx.server.faults.reply('/api/playlists/sync', 503, { error: 'x' }, { method: 'POST', times: 1 });
     store().renamePlaylist('p1', 'Local');
     await eventually(() => expect(syncRequests('POST')).toHaveLength(1));
-    await settle();
+    await settled();
 
     restart();
     platform.storage.failNext('getItem', { key: PLAYLISTS_KEY });
     await store().loadPlaylists();
-    await settle();
+    await settled();
     expect(syncRequests('DELETE')).toHaveLength(0);
     expect(mirror.map((p) => p.name)).toEqual(['Servidor']);
     expect(store().playlists.map((p) => p.name)).toEqual(['Servidor']);
@@ -514,7 +512,7 @@ describe('changes the server has not taken', () => {
     ctx.server.faults.reply('/api/playlists/sync', status, body, { method: 'POST' });
     const made = store().createPlaylist('Recusada');
     await eventually(() => expect(syncRequests('POST')).toHaveLength(1));
-    await settle();
+    await settled();
     expect(platform.storage.json(PLAYLIST_SYNC_KEY)).toMatchObject({ mirror: kept ? [made.id] : [] });
   });
 });
@@ -538,7 +536,7 @@ describe('an unfollow the server has not taken', () => {
     ctx.server.faults.drop(FOLLOW, { method: 'DELETE' });
     await store().unfollowPlaylist('f1');
     await eventually(() => expect(ctx.server.requestsTo(FOLLOW, 'DELETE')).toHaveLength(1));
-    await settle();
+    await settled();
     expect(unfollows()).toEqual([shared.code]);
 
     usePlaylistStore.setState(usePlaylistStore.getInitialState(), true);
@@ -560,7 +558,7 @@ describe('an unfollow the server has not taken', () => {
     ctx.server.faults.reply(FOLLOW, status, { error: 'x' }, { method: 'DELETE' });
     await store().unfollowPlaylist('f1');
     await eventually(() => expect(ctx.server.requestsTo(FOLLOW, 'DELETE')).toHaveLength(1));
-    await settle();
+    await settled();
     expect(unfollows()).toEqual(kept ? [shared.code] : []);
   });
 
@@ -570,11 +568,11 @@ describe('an unfollow the server has not taken', () => {
     ctx.server.faults.drop(FOLLOW, { method: 'DELETE' });
     await store().unfollowPlaylist('f1');
     await eventually(() => expect(ctx.server.requestsTo(FOLLOW, 'DELETE')).toHaveLength(1));
-    await settle();
+    await settled();
 
     await store().followPlaylist(shared.code, 'S', ['a']);
     await store().loadPlaylists();
-    await settle();
+    await settled();
     expect(ctx.server.requestsTo(FOLLOW, 'DELETE')).toHaveLength(1);
     expect(shared.followers.has(account.id)).toBe(true);
     expect(unfollows()).toEqual([]);
@@ -587,12 +585,12 @@ describe('another account on this phone', () => {
     store().createPlaylist('Da Ana');
     await eventually(() => expect(mirrorOf(ctx.server.state, ana.account.id)).toHaveLength(1));
     await store().loadPlaylists();
-    await settle();
+    await settled();
 
     await useAuthStore.getState().logout();
     const bia = signIn(ctx.server, { email: 'bia@example.com' });
     await store().loadPlaylists();
-    await settle();
+    await settled();
     expect(store().playlists).toEqual([]);
     expect(stored()).toEqual([]);
     expect(mirrorOf(ctx.server.state, bia.account.id)).toEqual([]);
@@ -608,13 +606,13 @@ describe('another account on this phone', () => {
     ctx.server.faults.drop('/api/playlists/sync', { method: 'POST' });
     store().createPlaylist('Da Ana');
     await eventually(() => expect(syncRequests('POST')).toHaveLength(1));
-    await settle();
+    await settled();
 
     await useAuthStore.getState().logout();
     const bia = signIn(ctx.server, { email: 'bia@example.com' });
     platform.storage.failNext('getItem', { key: PLAYLISTS_KEY });
     await store().loadPlaylists();
-    await settle();
+    await settled();
     expect(syncRequests('POST')).toHaveLength(1);
     expect(mirrorOf(ctx.server.state, bia.account.id)).toEqual([]);
     expect(mirrorOf(ctx.server.state, ana.account.id)).toEqual([]);
@@ -636,7 +634,7 @@ describe('another account on this phone', () => {
       fault();
       const bia = signIn(ctx.server, { email: 'bia@example.com' });
       await store().loadPlaylists();
-      await settle();
+      await settled();
       expect(syncRequests('POST')).toHaveLength(0);
       expect(mirrorOf(ctx.server.state, bia.account.id)).toEqual([]);
       expect(store().playlists).toEqual([]);
@@ -653,7 +651,7 @@ describe('another account on this phone', () => {
     await useAuthStore.getState().logout();
     const bia = signIn(ctx.server, { email: 'bia@example.com' });
     await eventually(() => expect(mirrorOf(ctx.server.state, ana.account.id)).toHaveLength(1));
-    await settle();
+    await settled();
     expect(syncRequests('POST')).toHaveLength(1);
     expect(mirrorOf(ctx.server.state, bia.account.id)).toEqual([]);
   });
@@ -685,7 +683,7 @@ describe('another account on this phone', () => {
         { id: 'f1', name: 'F', trackIds: ['x'], followedCode: followed.code },
       );
       await store().loadPlaylists();
-      await settle();
+      await settled();
       ctx.server.faults.drop('/api/playlists/sync', { times: 5 });
       ctx.server.faults.drop(`/api/playlists/shared/${shared.code}`);
       ctx.server.faults.drop('/api/playlists/follow');
@@ -694,7 +692,7 @@ describe('another account on this phone', () => {
       store().deletePlaylist('gone');
       store().addTrackToPlaylist('sh', 't1');
       await store().unfollowPlaylist('f1');
-      await settle();
+      await settled();
       await useAuthStore.getState().logout();
 
       restart();
@@ -702,7 +700,7 @@ describe('another account on this phone', () => {
       mirrorOf(ctx.server.state, bia.account.id).push({ id: 'b1', name: 'Da Bia', trackIds: [] });
       const before = ctx.server.requests.length;
       await store().loadPlaylists();
-      await settle();
+      await settled();
       expect(store().playlists.map((p) => p.id)).toEqual(['b1']);
       const biaRequests = ctx.server.requests
         .slice(before)
@@ -796,7 +794,7 @@ describe('syncFollowedPlaylists', () => {
     followedBy(account.id, ['a']);
     seed(makePlaylist('own'));
     await store().syncFollowedPlaylists();
-    await settle();
+    await settled();
     expect(playlistWrites()).toBe(0);
     expect(syncRequests()).toHaveLength(0);
   });
@@ -811,7 +809,7 @@ describe('syncFollowedPlaylists', () => {
     seed(followed);
     fault();
     await expect(store().syncFollowedPlaylists()).resolves.toBeUndefined();
-    await settle();
+    await settled();
     expect(store().playlists).toEqual([followed]);
     expect(playlistWrites()).toBe(0);
     expect(syncRequests()).toHaveLength(0);

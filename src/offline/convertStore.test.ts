@@ -1,5 +1,6 @@
 import { fetchCatalog, getConversionJobs, getConversionStatus, getNotifications } from '../api/endpoints';
-import { requestsEnded, signIn, withTestServer } from '../../test/harness';
+import { signIn, withTestServer } from '../../test/harness';
+import { settled, until } from '../../test/screens';
 import type { TestServer } from '../../test/server';
 import {
   REFUSED_LINK_MESSAGE,
@@ -33,8 +34,6 @@ const SPOTIFY_PLAYLIST = 'https://open.spotify.com/playlist/37i9dQZF1';
 const SUBMIT = '/api/convert';
 const LIST = '/api/convert/jobs';
 
-const realSetTimeout = globalThis.setTimeout;
-
 beforeEach(() => {
   // the store's timers and the server's job clock are fake; requests go to the real loopback server
   jest.useFakeTimers({ now: START, doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
@@ -51,18 +50,10 @@ const asked = (jobId: string): number => ctx.server.requestsTo(statusPath(jobId)
 const allStatusRequests = (server: TestServer): string[] =>
   server.requests.filter((r) => r.path.startsWith('/api/convert/status')).map((r) => r.rawUrl);
 
-/** Waits, on real time, until every request under way is answered and its answer is taken in. */
-async function settle(): Promise<void> {
-  await requestsEnded();
-  for (let round = 0; round < 3; round += 1) await new Promise((resolve) => setImmediate(resolve));
-  await new Promise((resolve) => realSetTimeout(resolve, 15));
-  await requestsEnded();
-}
-
 /** Moves the fake clock on, then lets the requests that it started finish. */
 async function elapse(ms: number): Promise<void> {
   jest.advanceTimersByTime(ms);
-  await settle();
+  await settled();
 }
 
 /** Lets a stretch of time pass a second at a time, so each answer can schedule the next request. */
@@ -215,7 +206,7 @@ describe('submitConversion', () => {
     signIn(ctx.server);
     ctx.server.faults.delay(SUBMIT, 1000);
     const slow = store().submitConversion({ youtubeUrl: VIDEO });
-    await new Promise((resolve) => realSetTimeout(resolve, 30));
+    await until(() => expect(ctx.server.requestsTo(SUBMIT)).toHaveLength(1));
     await store().submitConversion({ youtubeUrl: OTHER_VIDEO });
     expect(store().isSubmitting).toBe(true);
     jest.advanceTimersByTime(1000);
@@ -415,14 +406,14 @@ describe('sign-out', () => {
     ctx.server.faults.delay(statusPath(first), 500);
     ctx.server.faults.delay(statusPath(second), 500);
     jest.advanceTimersByTime(FIRST_POLL_DELAY_MS);
-    await new Promise((resolve) => realSetTimeout(resolve, 30));
-    expect(asked(first)).toBe(1);
+    // both held back by the server, whose clock is fake too
+    await until(() => expect([asked(first), asked(second)]).toEqual([1, 1]));
 
     await useAuthStore.getState().logout();
     expect(store()).toMatchObject({ jobs: [], isModalVisible: false, isSubmitting: false, isLoading: false });
     expect(isFollowingJob(first) || isFollowingJob(second)).toBe(false);
     jest.advanceTimersByTime(500);
-    await settle();
+    await settled();
     expect(store().jobs).toEqual([]);
 
     const next = signIn(ctx.server, { email: 'bia@example.com' });
@@ -444,7 +435,8 @@ describe('sign-out', () => {
     ctx.server.faults.delay(LIST, 500);
     const submitted = store().submitConversion({ youtubeUrl: VIDEO });
     const loaded = store().loadPreviousJobs();
-    await new Promise((resolve) => realSetTimeout(resolve, 30));
+    await until(() => expect(ctx.server.requestsTo(LIST)).toHaveLength(1));
+    await until(() => expect(ctx.server.requestsTo(SUBMIT)).toHaveLength(1));
     await useAuthStore.getState().logout();
     jest.advanceTimersByTime(500);
     await Promise.all([submitted, loaded]);
@@ -505,7 +497,7 @@ describe('loadPreviousJobs', () => {
     signIn(ctx.server);
     ctx.server.faults.delay(LIST, 500);
     const loading = store().loadPreviousJobs();
-    await new Promise((resolve) => realSetTimeout(resolve, 30));
+    await until(() => expect(ctx.server.requestsTo(LIST)).toHaveLength(1));
     await store().submitConversion({ youtubeUrl: VIDEO });
     jest.advanceTimersByTime(500);
     await loading;

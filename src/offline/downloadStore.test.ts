@@ -1,4 +1,5 @@
 import { eventually, signIn, withTestServer } from '../../test/harness';
+import { settled } from '../../test/screens';
 import { platform } from '../../test/platform';
 import {
   addDownloadableTrack,
@@ -31,10 +32,9 @@ afterEach(async () => {
   // nothing of one test may still run into the next
   releaseHeld(ctx.server.state);
   await eventually(() => expect(platform.fileRequests.inFlight).toBe(0));
-  await settle();
+  await settled();
 });
 
-const settle = (ms = 30): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 const makeTrack = (id: string): Track => ({
   id,
   url: `https://stream.example/${id}`,
@@ -327,7 +327,7 @@ describe('downloadTrackInBackground', () => {
     useDownloadStore.setState({ downloads: { t1: { status: 'done', uri, progress: 1, ...extra } } });
     store().downloadTrackInBackground(makeTrack('t1'));
     store().downloadTrackInBackground(makeTrack('t1'));
-    await settle(80);
+    await settled();
     expect(platform.mediaLibrary.assets).toHaveLength(filings);
     expect(platform.fileRequests.sent).toEqual([]);
   });
@@ -440,7 +440,7 @@ describe('downloadPlaylist', () => {
     });
     for (const expected of [3, 3, 1]) {
       await eventually(() => expect(held()).toBe(expected));
-      await settle();
+      await settled();
       expect(held()).toBe(expected);
       expect(Object.values(store().downloads).filter((e) => e.status === 'downloading')).toHaveLength(
         expected,
@@ -495,7 +495,7 @@ describe('downloadPlaylist', () => {
     expect(store().isBatchDownloading).toBe(false);
     expect(store().batchPlaylistId).toBeNull();
     await running;
-    await settle();
+    await settled();
 
     for (const id of ['p1', 'p2', 'p3', 'bg']) expect(entry(id)?.status).toBe('error');
     expect(platform.log.withPrefix('Download failed for track ')).toHaveLength(4);

@@ -1,6 +1,7 @@
 import { setRequestTimeoutMs } from '../api/config';
 import { platform } from '../../test/platform';
 import { eventually, signIn, withTestServer } from '../../test/harness';
+import { settled } from '../../test/screens';
 import { playbackSlots } from '../../test/server/routes/playback';
 import { useAuthStore } from '../session/authStore';
 import type { BackgroundPlaybackControls } from './claim';
@@ -37,7 +38,6 @@ afterEach(() => {
 });
 
 const beats = (): number => ctx.server.requestsTo(BEAT).length;
-const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 50));
 const isOffline = (): boolean => useAuthStore.getState().isOffline;
 
 /** Another device of the account takes the slot over. */
@@ -53,7 +53,7 @@ function takeOver(accountId: string): void {
 async function tick(ms: number, expectedBeats: number): Promise<void> {
   jest.advanceTimersByTime(ms);
   await eventually(() => expect(beats()).toBe(expectedBeats));
-  await settle();
+  await settled();
 }
 
 describe('claim and heartbeat', () => {
@@ -64,7 +64,7 @@ describe('claim and heartbeat', () => {
     expect(ctx.server.requestsTo(CLAIM)[0].headers.authorization).toMatch(/^Bearer /);
 
     jest.advanceTimersByTime(HEARTBEAT_INTERVAL_MS - 1);
-    await settle();
+    await settled();
     expect(beats()).toBe(0);
     await tick(1, 1);
     await tick(HEARTBEAT_INTERVAL_MS, 2);
@@ -78,7 +78,7 @@ describe('claim and heartbeat', () => {
     jest.advanceTimersByTime(10000);
     await claimAndStartHeartbeat();
     jest.advanceTimersByTime(HEARTBEAT_INTERVAL_MS - 1);
-    await settle();
+    await settled();
     expect(beats()).toBe(0);
     await tick(1, 1);
     await tick(HEARTBEAT_INTERVAL_MS, 2);
@@ -90,7 +90,7 @@ describe('claim and heartbeat', () => {
     await claimAndStartHeartbeat();
     jest.advanceTimersByTime(HEARTBEAT_INTERVAL_MS - 1000);
     beatOnProgress();
-    await settle();
+    await settled();
     expect(beats()).toBe(0);
     // the timer slept for a second while the clock went on
     jest.setSystemTime(start + HEARTBEAT_INTERVAL_MS);
@@ -98,7 +98,7 @@ describe('claim and heartbeat', () => {
     beatOnProgress();
     await eventually(() => expect(beats()).toBe(1));
     jest.advanceTimersByTime(1000);
-    await settle();
+    await settled();
     expect(beats()).toBe(1);
     await tick(HEARTBEAT_INTERVAL_MS, 2);
   });
@@ -107,7 +107,7 @@ describe('claim and heartbeat', () => {
     signIn(ctx.server);
     jest.setSystemTime(Date.now() + HEARTBEAT_INTERVAL_MS * 2);
     beatOnProgress();
-    await settle();
+    await settled();
     expect(beats()).toBe(0);
   });
 
@@ -126,7 +126,7 @@ describe('claim and heartbeat', () => {
     expect(isHeartbeatRunning()).toBe(false);
 
     jest.advanceTimersByTime(HEARTBEAT_INTERVAL_MS * 3);
-    await settle();
+    await settled();
     expect(beats()).toBe(1);
     expect(platform.alerts.shown).toHaveLength(1);
   });
@@ -139,7 +139,7 @@ describe('claim and heartbeat', () => {
     jest.advanceTimersByTime(HEARTBEAT_INTERVAL_MS);
     jest.advanceTimersByTime(HEARTBEAT_INTERVAL_MS);
     await eventually(() => expect(platform.alerts.shown).toHaveLength(1));
-    await new Promise((resolve) => setTimeout(resolve, 250));
+    await settled();
     expect(beats()).toBe(2);
     expect(platform.alerts.shown).toHaveLength(1);
   });
@@ -180,7 +180,7 @@ describe('claim and heartbeat', () => {
     jest.advanceTimersByTime(HEARTBEAT_INTERVAL_MS);
     await eventually(() => expect(beats()).toBe(1));
     stopHeartbeat();
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await settled();
     expect(platform.alerts.shown).toEqual([]);
   });
 
@@ -194,7 +194,7 @@ describe('claim and heartbeat', () => {
     expect(isOffline()).toBe(offline);
     expect(isHeartbeatRunning()).toBe(false);
     jest.advanceTimersByTime(HEARTBEAT_INTERVAL_MS * 2);
-    await settle();
+    await settled();
     expect(beats()).toBe(0);
   });
 });
@@ -213,7 +213,7 @@ describe('late claim answers', () => {
     await claim;
     expect(isHeartbeatRunning()).toBe(false);
     jest.advanceTimersByTime(HEARTBEAT_INTERVAL_MS * 2);
-    await settle();
+    await settled();
     expect(beats()).toBe(0);
   });
 
@@ -254,7 +254,7 @@ describe('release and sign-out', () => {
     await releaseAndStopHeartbeat();
     expect(playbackSlots(ctx.server.state).has(account.id)).toBe(false);
     jest.advanceTimersByTime(HEARTBEAT_INTERVAL_MS * 2);
-    await settle();
+    await settled();
     expect(beats()).toBe(0);
   });
 
@@ -271,7 +271,7 @@ describe('release and sign-out', () => {
     await tick(HEARTBEAT_INTERVAL_MS, 1);
     await useAuthStore.getState().logout();
     jest.advanceTimersByTime(HEARTBEAT_INTERVAL_MS * 3);
-    await settle();
+    await settled();
     expect(beats()).toBe(1);
     expect(isHeartbeatRunning()).toBe(false);
   });
@@ -307,7 +307,7 @@ describe('backgroundEventHandler', () => {
       { prefix: 'Playback error:', details: ['Source error: 404'] },
     ]);
     await eventually(() => expect(ctx.server.requestsTo(STATUS)).toHaveLength(1));
-    await settle();
+    await settled();
     expect(isOffline()).toBe(offline);
   });
 
@@ -340,7 +340,7 @@ describe('backgroundEventHandler', () => {
     setBackgroundPlaybackControls(controls);
     setForegroundSyncMounted(mounted);
     await backgroundEventHandler(event);
-    await settle();
+    await settled();
     expect(controls.skips).toBe(0);
     expect(ctx.server.requests).toHaveLength(0);
     expect(platform.log.entries).toEqual([]);

@@ -1,4 +1,5 @@
 import { platform } from '../../test/platform';
+import { settled } from '../../test/screens';
 import type { Track } from '../catalogue/types';
 import {
   PLAYER_SESSION_KEY,
@@ -19,7 +20,6 @@ const track = (id: string): Track => ({
 });
 const tracks = (...ids: string[]): Track[] => ids.map(track);
 const ids = (list: readonly Track[]): string[] => list.map((t) => t.id);
-const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 const stored = (): unknown => platform.storage.json(PLAYER_SESSION_KEY);
 
 describe('saving the session', () => {
@@ -27,7 +27,7 @@ describe('saving the session', () => {
     const queue = tracks('a', 'b', 'c');
     usePlayerStore.setState({ originalQueue: tracks('c', 'b', 'a'), queue, position: 42.5 });
     usePlayerStore.getState().setCurrentTrack(queue[1]);
-    await settle();
+    await settled();
     expect(platform.storage.data.get(PLAYER_SESSION_KEY)).toBe(
       JSON.stringify({
         v: 1,
@@ -55,10 +55,10 @@ describe('saving the session', () => {
     const queue = tracks('a');
     usePlayerStore.getState().setQueue(queue);
     usePlayerStore.getState().setCurrentTrack(queue[0]);
-    await settle();
+    await settled();
     expect(stored()).not.toBeNull();
     act();
-    await settle();
+    await settled();
     expect(platform.storage.data.has(PLAYER_SESSION_KEY)).toBe(false);
   });
 
@@ -66,12 +66,12 @@ describe('saving the session', () => {
     const queue = tracks('a', 'b');
     usePlayerStore.getState().setCurrentTrack(queue[0]);
     usePlayerStore.getState().setQueue(queue);
-    await settle();
+    await settled();
     expect(stored()).toMatchObject({ queueIds: ['a', 'b'], currentTrackId: 'a' });
 
     platform.storage.failNext('setItem', { key: PLAYER_SESSION_KEY });
     expect(() => usePlayerStore.getState().appendToQueue(track('c'))).not.toThrow();
-    await settle();
+    await settled();
     expect(ids(usePlayerStore.getState().queue)).toEqual(['a', 'b', 'c']);
     expect(stored()).toMatchObject({ queueIds: ['a', 'b'] });
   });
@@ -82,7 +82,7 @@ describe('saving the session', () => {
     setIsPlaying(true);
     setPosition(12);
     setDuration(100);
-    await settle();
+    await settled();
     expect(platform.storage.calls.filter((c) => c.key === PLAYER_SESSION_KEY)).toEqual([]);
   });
 });
@@ -164,7 +164,7 @@ describe('modes', () => {
     });
     usePlayerStore.getState().toggleRepeatMode();
     expect(usePlayerStore.getState().repeatMode).toBe(to);
-    await settle();
+    await settled();
     expect(stored()).toMatchObject({ repeatMode: to });
   });
 
@@ -233,7 +233,7 @@ describe('modes', () => {
     platform.storage.data.set(PLAYER_SESSION_KEY, '{}');
     usePlayerStore.getState().toggleShuffle();
     expect(usePlayerStore.getState()).toMatchObject({ shuffle: true, queue: [] });
-    await settle();
+    await settled();
     expect(platform.storage.data.has(PLAYER_SESSION_KEY)).toBe(false);
   });
 });
@@ -246,13 +246,13 @@ describe('volume', () => {
   ])('setVolume(%p) keeps %p and stores %p', async (volume, kept, text) => {
     usePlayerStore.getState().setVolume(volume);
     expect(usePlayerStore.getState().volume).toBe(kept);
-    await settle();
+    await settled();
     expect(platform.storage.data.get(VOLUME_KEY)).toBe(text);
   });
 
   it('reads back the stored text as the same number', async () => {
     usePlayerStore.getState().setVolume(1 / 3);
-    await settle();
+    await settled();
     usePlayerStore.setState({ volume: 1 });
     await usePlayerStore.getState().loadVolume();
     expect(usePlayerStore.getState().volume).toBe(1 / 3);

@@ -1,4 +1,5 @@
 import { eventually, signIn, withTestServer } from '../../test/harness';
+import { settled } from '../../test/screens';
 import { platform } from '../../test/platform';
 import { useAuthStore } from './authStore';
 import { DEVICE_CHECK_INTERVAL_MS, startDeviceCheck } from './deviceCheck';
@@ -17,19 +18,18 @@ afterEach(() => {
 });
 
 const deviceRequests = (): number => ctx.server.requestsTo('/api/devices').length;
-const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 50));
 
 describe('device check', () => {
   it('signs out at the next tick once this phone was removed, and stops', async () => {
     const { account, deviceId } = signIn(ctx.server);
     startDeviceCheck(deviceId);
     jest.advanceTimersByTime(DEVICE_CHECK_INTERVAL_MS - 1);
-    await settle();
+    await settled();
     expect(deviceRequests()).toBe(0);
 
     jest.advanceTimersByTime(1);
     await eventually(() => expect(deviceRequests()).toBe(1));
-    await settle();
+    await settled();
     expect(useAuthStore.getState().isAuthenticated).toBe(true);
 
     ctx.server.state.devicesOf(account.id).delete(deviceId);
@@ -37,7 +37,7 @@ describe('device check', () => {
     await eventually(() => expect(useAuthStore.getState().isAuthenticated).toBe(false));
 
     jest.advanceTimersByTime(DEVICE_CHECK_INTERVAL_MS * 3);
-    await settle();
+    await settled();
     expect(deviceRequests()).toBe(2);
   });
 
@@ -48,13 +48,13 @@ describe('device check', () => {
     startDeviceCheck(deviceId);
     jest.advanceTimersByTime(DEVICE_CHECK_INTERVAL_MS);
     await eventually(() => expect(deviceRequests()).toBe(1));
-    await settle();
+    await settled();
     expect(useAuthStore.getState().isAuthenticated).toBe(true);
 
     jest.advanceTimersByTime(DEVICE_CHECK_INTERVAL_MS);
     await eventually(() => expect(useAuthStore.getState().isAuthenticated).toBe(false));
     jest.advanceTimersByTime(DEVICE_CHECK_INTERVAL_MS * 2);
-    await settle();
+    await settled();
     expect(deviceRequests()).toBe(2);
   });
 
@@ -72,10 +72,10 @@ describe('device check', () => {
     startDeviceCheck(deviceId);
     jest.advanceTimersByTime(DEVICE_CHECK_INTERVAL_MS);
     await eventually(() => expect(deviceRequests()).toBe(1));
-    await settle();
+    await settled();
     jest.advanceTimersByTime(DEVICE_CHECK_INTERVAL_MS);
     await eventually(() => expect(deviceRequests()).toBe(2));
-    await settle();
+    await settled();
     expect(useAuthStore.getState().isAuthenticated).toBe(true);
   });
 
@@ -85,7 +85,7 @@ describe('device check', () => {
     startDeviceCheck(deviceId);
     jest.advanceTimersByTime(DEVICE_CHECK_INTERVAL_MS);
     await eventually(() => expect(deviceRequests()).toBe(1));
-    await settle();
+    await settled();
     expect(deviceRequests()).toBe(1);
   });
 });

@@ -1,4 +1,5 @@
 import { signIn, withTestServer } from '../../test/harness';
+import { until } from '../../test/screens';
 import { addNotification, notificationsOf } from '../../test/server/routes/notifications';
 import { useAuthStore } from './authStore';
 import { useNotificationStore } from './notificationStore';
@@ -166,7 +167,7 @@ describe('accounts', () => {
     seed(account.id);
     ctx.server.faults.delay('/api/notifications', 100);
     const pending = store().fetchNotifications();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await until(() => expect(ctx.server.requestsTo('/api/notifications')).toHaveLength(1));
     await useAuthStore.getState().logout();
     signIn(ctx.server, { email: 'bia@example.com' });
     await pending;
