@@ -1,3 +1,4 @@
+import { isRecord, nonEmptyText } from '../lib/guards';
 import { httpFetch } from '../platform/http';
 import { APP_VERSION, getRequestTimeoutMs } from './config';
 import { apiSession } from './session';
@@ -139,10 +140,6 @@ function parseJson(text: string): unknown {
   return JSON.parse(text) as unknown;
 }
 
-function nonEmptyText(value: unknown): string | undefined {
-  return typeof value === 'string' && value !== '' ? value : undefined;
-}
-
 /** The parsed body of a 2xx answer; otherwise the update demand where asked for, and an ApiError. */
 export function handleResponse<T>(answer: HttpAnswer): T {
   if (answer.status >= 200 && answer.status < 300) {
@@ -157,8 +154,7 @@ export function handleResponse<T>(answer: HttpAnswer): T {
   let body: ApiErrorBody = {};
   try {
     const parsed = parseJson(answer.text);
-    if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed))
-      body = parsed as ApiErrorBody;
+    if (isRecord(parsed)) body = parsed as ApiErrorBody;
   } catch {
     body = {};
   }

@@ -1,3 +1,4 @@
+import { isRecord } from '../lib/guards';
 import { apiFetch, getHeaders, handleResponse, isOfflineError } from './apiClient';
 import { API_BASE_URL, APP_VERSION } from './config';
 import type {
@@ -48,9 +49,7 @@ async function callUnchecked(method: string, path: string, body?: unknown): Prom
 }
 
 function field<T>(reply: unknown, name: string): T {
-  return (
-    typeof reply === 'object' && reply !== null ? (reply as Record<string, unknown>)[name] : undefined
-  ) as T;
+  return (isRecord(reply) ? reply[name] : undefined) as T;
 }
 
 const plainJsonHeaders = (): Record<string, string> => ({ 'Content-Type': 'application/json' });

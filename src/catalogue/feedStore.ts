@@ -1,7 +1,7 @@
 import { create } from 'zustand';
 
 import { getFeed } from '../api/endpoints';
-import { isRecord } from './isRecord';
+import { isRecord } from '../lib/guards';
 import type { Feed } from './feedTypes';
 
 /** The feed is asked for again only this long after the last successful fetch, unless forced. */

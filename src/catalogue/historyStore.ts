@@ -1,5 +1,6 @@
 import { create } from 'zustand';
 
+import { isNonEmptyText, isRecord } from '../lib/guards';
 import { keyValueStore } from '../platform/storage';
 import { useLibraryStore } from './libraryStore';
 import { readStoredArray } from './storedArray';
@@ -26,14 +27,9 @@ export interface HistoryState {
 }
 
 function isEntry(value: unknown): value is HistoryEntry {
-  if (typeof value !== 'object' || value === null) return false;
-  const { trackId, timestamp } = value as Record<string, unknown>;
-  return (
-    typeof trackId === 'string' &&
-    trackId !== '' &&
-    typeof timestamp === 'number' &&
-    Number.isFinite(timestamp)
-  );
+  if (!isRecord(value)) return false;
+  const { trackId, timestamp } = value;
+  return isNonEmptyText(trackId) && typeof timestamp === 'number' && Number.isFinite(timestamp);
 }
 
 function persist(entries: HistoryEntry[]): void {

@@ -2,10 +2,10 @@ import { create } from 'zustand';
 
 import { isOfflineError } from '../api/apiClient';
 import { fetchCatalog } from '../api/endpoints';
+import { isNonEmptyText, isRecord, nonEmptyText } from '../lib/guards';
 import { files, joinUri } from '../platform/files';
 import { keyValueStore } from '../platform/storage';
 import { useLocalImportStore } from './localImportStore';
-import { isRecord } from './isRecord';
 import { isLocalTrackId, UNKNOWN_ALBUM, UNKNOWN_ARTIST } from './types';
 import type { AlbumGroup, ArtistGroup, CatalogCache, CatalogPage, LoadProgress, Track } from './types';
 
@@ -46,15 +46,11 @@ export interface LibraryState {
 }
 
 /** A usable track: an object with a non-empty text id. Anything else would break the groupings. */
-const isTrack = (value: unknown): value is Track =>
-  isRecord(value) && typeof value.id === 'string' && value.id !== '';
+const isTrack = (value: unknown): value is Track => isRecord(value) && isNonEmptyText(value.id);
 
 /** The list itself when every entry is a track (the usual case), else a filtered copy. */
 const wellFormed = (list: unknown[]): Track[] =>
   list.every(isTrack) ? (list as Track[]) : list.filter(isTrack);
-
-const text = (value: unknown): string | undefined =>
-  typeof value === 'string' && value !== '' ? value : undefined;
 
 // --- id map: built by setTracks, rebuilt on demand if `tracks` was replaced another way ---
 
@@ -85,8 +81,8 @@ export function groupTracks(tracks: readonly Track[]): { artists: ArtistGroup[];
   const albumsByArtist = new Map<string, Map<string, AlbumGroup>>();
   const albums: AlbumGroup[] = [];
   for (const track of tracks) {
-    const artist = text(track.artist) ?? UNKNOWN_ARTIST;
-    const album = text(track.album) ?? UNKNOWN_ALBUM;
+    const artist = nonEmptyText(track.artist) ?? UNKNOWN_ARTIST;
+    const album = nonEmptyText(track.album) ?? UNKNOWN_ALBUM;
 
     let artistGroup = artists.get(artist);
     let artistAlbums = albumsByArtist.get(artist);

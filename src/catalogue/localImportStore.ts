@@ -1,8 +1,8 @@
 import { create } from 'zustand';
 
+import { isNonEmptyText, isRecord } from '../lib/guards';
 import { files, joinUri } from '../platform/files';
 import { keyValueStore } from '../platform/storage';
-import { isRecord } from './isRecord';
 import { isLocalTrackId } from './types';
 import type { LocalTrack, LocalTracksRecord } from './types';
 
@@ -18,8 +18,6 @@ export interface LocalImportState {
   getLocalFileUri(trackId: string): string | null;
   ensureLocalMusicDir(): string;
 }
-
-const nonEmptyText = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
 // Whether the lists hold what the key holds. Until a load has taken the key in, a write first
 // reads it and carries its imports on, so an abandoned load never ends in a wiped record.
@@ -47,9 +45,9 @@ function recordedImports(
   const imports: { track: LocalTrack; uri: string }[] = [];
   for (const track of tracks as unknown[]) {
     // An id without the "local-" prefix would be taken for a catalogue track everywhere else.
-    if (!isRecord(track) || !nonEmptyText(track.id) || !isLocalTrackId(track.id)) continue;
+    if (!isRecord(track) || !isNonEmptyText(track.id) || !isLocalTrackId(track.id)) continue;
     const uri = Object.hasOwn(uris, track.id) ? uris[track.id] : undefined;
-    if (nonEmptyText(uri)) imports.push({ track: track as unknown as LocalTrack, uri });
+    if (isNonEmptyText(uri)) imports.push({ track: track as unknown as LocalTrack, uri });
   }
   return { imports, held: tracks.length };
 }
@@ -127,7 +125,7 @@ export const useLocalImportStore = create<LocalImportState>()((set, get) => ({
   getLocalFileUri(trackId) {
     const uris = get().localTrackUris;
     const uri = Object.hasOwn(uris, trackId) ? uris[trackId] : undefined;
-    return nonEmptyText(uri) ? uri : null;
+    return isNonEmptyText(uri) ? uri : null;
   },
 
   ensureLocalMusicDir() {

@@ -9,9 +9,9 @@ import {
   getPlaylists,
   updateSharedPlaylist,
 } from '../api/endpoints';
+import { isRecord, nonEmptyText } from '../lib/guards';
 import { keyValueStore } from '../platform/storage';
 import { useAuthStore } from '../session/authStore';
-import { isRecord } from './isRecord';
 import { readStoredArrayOrFailure } from './storedArray';
 import type { Playlist, RemotePlaylist, SharedPlaylist } from './playlistTypes';
 
@@ -44,9 +44,6 @@ export interface PlaylistState {
 
 // ---- records ----
 
-const text = (value: unknown): string | undefined =>
-  typeof value === 'string' && value !== '' ? value : undefined;
-
 const time = (value: unknown): number | undefined =>
   typeof value === 'number' && Number.isFinite(value) ? value : undefined;
 
@@ -55,13 +52,13 @@ const textIds = (values: unknown[]): string[] => values.filter((v): v is string 
 /** A playlist from stored or served data; null unless it has a text id and a list of track ids. */
 function toPlaylist(value: unknown, tracksField: 'tracks' | 'trackIds'): Playlist | null {
   if (!isRecord(value)) return null;
-  const id = text(value.id);
+  const id = nonEmptyText(value.id);
   const tracks = value[tracksField];
   if (id === undefined || !Array.isArray(tracks)) return null;
   const createdAt = time(value.createdAt) ?? 0;
-  const shareCode = text(value.shareCode);
-  const followedCode = text(value.followedCode);
-  const authorUsername = text(value.authorUsername);
+  const shareCode = nonEmptyText(value.shareCode);
+  const followedCode = nonEmptyText(value.followedCode);
+  const authorUsername = nonEmptyText(value.authorUsername);
   // fields in the record's order, so stored and sent JSON read the same
   return {
     id,
@@ -113,9 +110,9 @@ function toPlaylists(values: unknown[], tracksField: 'tracks' | 'trackIds'): Pla
 
 function toShared(value: unknown): (SharedPlaylist & { code: string }) | null {
   if (!isRecord(value)) return null;
-  const code = text(value.code);
+  const code = nonEmptyText(value.code);
   if (code === undefined || typeof value.name !== 'string' || !Array.isArray(value.trackIds)) return null;
-  const authorUsername = text(value.authorUsername);
+  const authorUsername = nonEmptyText(value.authorUsername);
   return {
     code,
     name: value.name,
@@ -233,7 +230,7 @@ async function readBook(): Promise<SyncBook | null | typeof UNREADABLE> {
     const value = JSON.parse(stored) as unknown;
     if (!isRecord(value)) return UNREADABLE;
     return {
-      owner: text(value.owner) ?? null,
+      owner: nonEmptyText(value.owner) ?? null,
       mirror: ids(value.mirror),
       shares: ids(value.shares),
       unfollows: ids(value.unfollows),
@@ -250,7 +247,7 @@ function currentAccount(): string | null {
   if (!user) return null;
   const { id } = user;
   if ((typeof id === 'string' && id !== '') || typeof id === 'number') return `id:${String(id)}`;
-  const email = text(user.email);
+  const email = nonEmptyText(user.email);
   return email === undefined ? null : `email:${email.trim().toLowerCase()}`;
 }
 
@@ -640,7 +637,7 @@ export const usePlaylistStore = create<PlaylistState>()((set, get) => {
     },
 
     async followPlaylist(code, name, trackIds, authorUsername) {
-      if (text(code) === undefined || typeof name !== 'string' || !Array.isArray(trackIds)) {
+      if (nonEmptyText(code) === undefined || typeof name !== 'string' || !Array.isArray(trackIds)) {
         throw new Error(INVALID_REPLY);
       }
       // an unfollow of this code still to be sent would undo the new follow; it stands if the follow fails
@@ -654,7 +651,7 @@ export const usePlaylistStore = create<PlaylistState>()((set, get) => {
         throw error;
       }
       const now = Date.now();
-      const author = text(authorUsername);
+      const author = nonEmptyText(authorUsername);
       return append({
         id: newPlaylistId(get().playlists),
         name,

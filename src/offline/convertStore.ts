@@ -1,7 +1,7 @@
 import { create } from 'zustand';
 
 import * as api from '../api/endpoints';
-import { isRecord } from '../catalogue/isRecord';
+import { isRecord, nonEmptyText } from '../lib/guards';
 import type { AuthState } from '../session/authStore';
 import type { ConversionJob, ConversionMetadata, ConversionRequest, ConversionTrackState } from './types';
 
@@ -50,8 +50,6 @@ export function getCompletedTrackIds(metadata: ConversionMetadata | undefined): 
 }
 
 const text = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
-const nonEmptyText = (value: unknown): string | undefined =>
-  typeof value === 'string' && value !== '' ? value : undefined;
 
 function parseMetadata(value: unknown): ConversionMetadata | undefined {
   if (!isRecord(value)) return undefined;

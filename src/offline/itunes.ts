@@ -1,4 +1,4 @@
-import { isRecord } from '../catalogue/isRecord';
+import { isRecord } from '../lib/guards';
 import { plainGet } from '../platform/http';
 
 /** One song found by the iTunes Search service. */

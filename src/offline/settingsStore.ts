@@ -1,6 +1,6 @@
 import { create } from 'zustand';
 
-import { isRecord } from '../catalogue/isRecord';
+import { isRecord } from '../lib/guards';
 import { files, joinUri, uriName } from '../platform/files';
 import { mediaLibrary } from '../platform/mediaLibrary';
 import { keyValueStore } from '../platform/storage';

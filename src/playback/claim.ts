@@ -1,6 +1,6 @@
 import { isOfflineError } from '../api/apiClient';
 import { claimPlayback, probeConnectivity, releasePlayback, sendHeartbeat } from '../api/endpoints';
-import { isRecord } from '../catalogue/isRecord';
+import { isRecord } from '../lib/guards';
 import { showAlert } from '../platform/alert';
 import { logError } from '../platform/log';
 import { useAuthStore } from '../session/authStore';

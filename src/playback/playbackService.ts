@@ -3,6 +3,7 @@ import { PermissionsAndroid, Platform } from 'react-native';
 import { useHistoryStore } from '../catalogue/historyStore';
 import { useLibraryStore } from '../catalogue/libraryStore';
 import type { Track } from '../catalogue/types';
+import { isNonEmptyText } from '../lib/guards';
 import { useDownloadStore } from '../offline/downloadStore';
 import { showAlert } from '../platform/alert';
 import { getAudioService } from '../platform/audio';
@@ -77,18 +78,16 @@ export function getLocalUriOf(trackId: string): string | null {
   }
 }
 
-const present = (value: string | undefined): value is string => typeof value === 'string' && value !== '';
-
 export function trackToMediaItem(track: Track, localUri?: string | null): MediaItem {
   const item: MediaItem = {
     mediaId: track.id,
     url: localUri || track.url,
-    title: present(track.title) ? track.title : UNKNOWN_TITLE,
-    artist: present(track.artist) ? track.artist : UNKNOWN_ARTIST,
-    albumTitle: present(track.album) ? track.album : UNKNOWN_ALBUM,
+    title: isNonEmptyText(track.title) ? track.title : UNKNOWN_TITLE,
+    artist: isNonEmptyText(track.artist) ? track.artist : UNKNOWN_ARTIST,
+    albumTitle: isNonEmptyText(track.album) ? track.album : UNKNOWN_ALBUM,
     duration: typeof track.duration === 'number' && Number.isFinite(track.duration) ? track.duration : 0,
   };
-  if (present(track.artwork)) item.artworkUrl = track.artwork;
+  if (isNonEmptyText(track.artwork)) item.artworkUrl = track.artwork;
   return item;
 }
 
@@ -398,7 +397,7 @@ export function findSimilarTrack(track: Track): Track | null {
   candidates = candidates.filter((t) => t.id !== track.id);
   if (candidates.length === 0) return null;
   const { genre, year } = track;
-  if (present(genre) && genre !== UNKNOWN_GENRE) {
+  if (isNonEmptyText(genre) && genre !== UNKNOWN_GENRE) {
     const sameGenre = candidates.filter((t) => t.genre === genre);
     const close =
       typeof year === 'number'

@@ -1,7 +1,7 @@
 import { create } from 'zustand';
 
-import { isRecord } from '../catalogue/isRecord';
 import type { Track } from '../catalogue/types';
+import { isRecord } from '../lib/guards';
 import { keyValueStore } from '../platform/storage';
 
 export const PLAYER_SESSION_KEY = '@sonoriva/playerSession';

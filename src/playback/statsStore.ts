@@ -2,8 +2,8 @@ import { create } from 'zustand';
 
 import { ApiError } from '../api/apiClient';
 import * as api from '../api/endpoints';
-import { isRecord as isEntry } from '../catalogue/isRecord';
 import { readStoredArray } from '../catalogue/storedArray';
+import { isNonEmptyText, isRecord } from '../lib/guards';
 import { describeError, logError } from '../platform/log';
 import { keyValueStore } from '../platform/storage';
 import { generateUUID } from '../session/authStore';
@@ -52,21 +52,21 @@ export interface StatsState {
 
 type Entry = Record<string, unknown>;
 
-const isText = (value: unknown): value is string => typeof value === 'string' && value !== '';
 const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
 /** A stored event with its five members, or null when it is not one. */
 export function toPlayEvent(value: unknown): PlayEvent | null {
-  if (!isEntry(value)) return null;
+  if (!isRecord(value)) return null;
   const { eventId, trackId, timestamp, duration, completedFull } = value;
-  if (!isText(eventId) || !isText(trackId) || !isNumber(timestamp) || !isNumber(duration)) return null;
+  if (!isNonEmptyText(eventId) || !isNonEmptyText(trackId) || !isNumber(timestamp) || !isNumber(duration))
+    return null;
   if (typeof completedFull !== 'boolean') return null;
   return { eventId, trackId, timestamp, duration, completedFull };
 }
 
 /** A report with its members in their order, or null when it corrects nothing. */
 export function toMetadataReport(value: unknown): MetadataReport | null {
-  if (!isEntry(value) || !isText(value.trackId) || !isEntry(value.fields)) return null;
+  if (!isRecord(value) || !isNonEmptyText(value.trackId) || !isRecord(value.fields)) return null;
   const fields: MetadataReportFields = {};
   for (const name of REPORT_FIELDS) {
     const given = value.fields[name];
@@ -86,7 +86,7 @@ function toQueuedReport(value: unknown, index: number): QueuedReport | null {
   const report = toMetadataReport(value);
   if (!report) return null;
   const stored = (value as Entry).localId;
-  return { ...report, localId: isText(stored) ? stored : `stored-${String(index)}` };
+  return { ...report, localId: isNonEmptyText(stored) ? stored : `stored-${String(index)}` };
 }
 
 /** The well-formed entries of a stored list; null when nothing usable is stored. */
@@ -113,7 +113,7 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : ''
 function listOf<T>(value: unknown, toEntry: (entry: Entry) => T | null): T[] {
   if (!Array.isArray(value)) return [];
   return value
-    .filter(isEntry)
+    .filter(isRecord)
     .map(toEntry)
     .filter((entry): entry is T => entry !== null);
 }
@@ -127,7 +127,7 @@ const toArtistPlayCount = (e: Entry): ArtistPlayCount | null =>
   isNumber(e.playCount) ? { artist: text(e.artist), playCount: e.playCount } : null;
 
 const toRecentPlay = (e: Entry): RecentPlay | null =>
-  isNumber(e.playedAt) || isText(e.playedAt)
+  isNumber(e.playedAt) || isNonEmptyText(e.playedAt)
     ? { trackId: text(e.trackId), title: text(e.title), artist: text(e.artist), playedAt: e.playedAt }
     : null;
 
@@ -139,7 +139,7 @@ const toTrendingTrack = (e: Entry): TrendingTrack | null =>
 const invalidReply = (): Error => new Error('Resposta inválida do servidor');
 
 export function toUserStats(reply: unknown): UserStats {
-  if (!isEntry(reply) || !isNumber(reply.totalPlays) || !isNumber(reply.totalListenTime))
+  if (!isRecord(reply) || !isNumber(reply.totalPlays) || !isNumber(reply.totalListenTime))
     throw invalidReply();
   return {
     totalPlays: reply.totalPlays,
@@ -151,7 +151,7 @@ export function toUserStats(reply: unknown): UserStats {
 }
 
 export function toGlobalStats(reply: unknown): GlobalStats {
-  if (!isEntry(reply) || !isNumber(reply.totalTracks) || !isNumber(reply.totalPlays)) throw invalidReply();
+  if (!isRecord(reply) || !isNumber(reply.totalTracks) || !isNumber(reply.totalPlays)) throw invalidReply();
   return {
     totalTracks: reply.totalTracks,
     totalPlays: reply.totalPlays,
@@ -214,7 +214,7 @@ export const useStatsStore = create<StatsState>()((set, get) => {
     if (toSend.length > 0) {
       try {
         const reply = await api.syncStats(toSend);
-        const { accepted, duplicates } = (isEntry(reply) ? reply : {}) as Entry;
+        const { accepted, duplicates } = (isRecord(reply) ? reply : {}) as Entry;
         // not fully accounted for: keep everything; what was stored comes back as duplicates
         if (!isNumber(accepted) || !isNumber(duplicates) || accepted + duplicates !== toSend.length) return;
       } catch {
@@ -272,7 +272,7 @@ export const useStatsStore = create<StatsState>()((set, get) => {
 
     async recordPlayEvent(trackId, seconds, completedFull) {
       // imported tracks are queued like any other; the upload drops them unsent
-      if (!isText(trackId) || !isNumber(seconds) || seconds < MIN_LISTEN_SECONDS) return;
+      if (!isNonEmptyText(trackId) || !isNumber(seconds) || seconds < MIN_LISTEN_SECONDS) return;
       const event: PlayEvent = {
         eventId: generateUUID(),
         trackId,

@@ -1,6 +1,7 @@
 import { create } from 'zustand';
 
 import * as api from '../api/endpoints';
+import { isRecord } from '../lib/guards';
 import { describeError, logError } from '../platform/log';
 import { randomBytes } from '../platform/random';
 import { keyValueStore } from '../platform/storage';
@@ -68,8 +69,8 @@ export function getTokenExpiry(token: string): number | null {
     let encoded = (dot === -1 ? token : token.slice(0, dot)).replace(/-/g, '+').replace(/_/g, '/');
     while (encoded.length % 4 !== 0) encoded += '=';
     const payload = JSON.parse(atob(encoded)) as unknown;
-    if (typeof payload !== 'object' || payload === null) return null;
-    const { exp } = payload as { exp?: unknown };
+    if (!isRecord(payload)) return null;
+    const { exp } = payload;
     return typeof exp === 'number' && Number.isFinite(exp) ? exp : null;
   } catch {
     return null;

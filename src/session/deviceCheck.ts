@@ -1,4 +1,5 @@
 import { getDevices } from '../api/endpoints';
+import { isRecord } from '../lib/guards';
 import { useAuthStore } from './authStore';
 
 export const DEVICE_CHECK_INTERVAL_MS = 300000;
@@ -13,12 +14,7 @@ export function startDeviceCheck(deviceId: string): void {
       .then((reply) => {
         const devices = (reply as { devices?: unknown } | undefined)?.devices;
         if (!Array.isArray(devices)) return;
-        const listed = devices.some(
-          (entry) =>
-            typeof entry === 'object' &&
-            entry !== null &&
-            (entry as { deviceId?: unknown }).deviceId === deviceId,
-        );
+        const listed = devices.some((entry) => isRecord(entry) && entry.deviceId === deviceId);
         if (listed || interval !== handle) return;
         // the check runs on until the sign-out took effect, so a failed one is tried again at the next tick
         return useAuthStore

@@ -1,6 +1,7 @@
 import { create } from 'zustand';
 
 import { getNotifications, markAllNotificationsRead, markNotificationRead } from '../api/endpoints';
+import { isNonEmptyText, isRecord } from '../lib/guards';
 import { useAuthStore } from './authStore';
 import type { AuthState } from './authStore';
 import type { AppNotification, User } from './types';
@@ -31,9 +32,9 @@ export function accountKeyOf(user: User | null): string | null {
 const currentAccount = (): string | null => accountKeyOf(useAuthStore.getState().user);
 
 function parseNotification(value: unknown): AppNotification | null {
-  if (typeof value !== 'object' || value === null) return null;
-  const { id, type, title, body, read, createdAt } = value as Record<string, unknown>;
-  if (typeof id !== 'string' || id === '') return null;
+  if (!isRecord(value)) return null;
+  const { id, type, title, body, read, createdAt } = value;
+  if (!isNonEmptyText(id)) return null;
   return {
     id,
     type: typeof type === 'string' ? type : 'conversion_completed',
@@ -48,8 +49,8 @@ function parseNotification(value: unknown): AppNotification | null {
 export function parseNotificationList(
   reply: unknown,
 ): { notifications: AppNotification[]; unreadCount: number } | null {
-  if (typeof reply !== 'object' || reply === null) return null;
-  const { notifications, unreadCount } = reply as Record<string, unknown>;
+  if (!isRecord(reply)) return null;
+  const { notifications, unreadCount } = reply;
   if (!Array.isArray(notifications)) return null;
   const seen = new Set<string>();
   const list: AppNotification[] = [];

@@ -1,20 +1,18 @@
+import { isRecord } from '../lib/guards';
 import { secureStore } from '../platform/secureStorage';
 import { keyValueStore } from '../platform/storage';
-import type { StoredSession, User } from './types';
+import type { StoredSession } from './types';
 
 export const AUTH_KEY = '@sonoriva/auth';
-
-function isUser(value: unknown): value is User {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** A stored session is usable only with a text token, a text device id and a user object. */
 export function parseStoredSession(text: string | null): StoredSession | null {
   if (text === null) return null;
   const value = JSON.parse(text) as unknown;
-  if (typeof value !== 'object' || value === null) return null;
-  const { token, deviceId, user } = value as Record<string, unknown>;
-  if (typeof token !== 'string' || token === '' || typeof deviceId !== 'string' || !isUser(user)) return null;
+  if (!isRecord(value)) return null;
+  const { token, deviceId, user } = value;
+  if (typeof token !== 'string' || token === '' || typeof deviceId !== 'string' || !isRecord(user))
+    return null;
   return { token, deviceId, user };
 }
 
