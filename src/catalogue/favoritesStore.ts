@@ -1,8 +1,8 @@
 import { create } from 'zustand';
 
+import { readStoredArray } from '../lib/storage';
 import { keyValueStore } from '../platform/storage';
 import { useLibraryStore } from './libraryStore';
-import { readStoredArray } from './storedArray';
 import type { Track } from './types';
 
 export const FAVORITES_KEY = '@sonoriva/favorites';

@@ -1,9 +1,9 @@
 import { create } from 'zustand';
 
 import { isNonEmptyText, isRecord } from '../lib/guards';
+import { readStoredArray } from '../lib/storage';
 import { keyValueStore } from '../platform/storage';
 import { useLibraryStore } from './libraryStore';
-import { readStoredArray } from './storedArray';
 import type { Track } from './types';
 
 export const HISTORY_KEY = '@sonoriva/playHistory';

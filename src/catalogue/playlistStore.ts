@@ -10,9 +10,9 @@ import {
   updateSharedPlaylist,
 } from '../api/endpoints';
 import { isRecord, nonEmptyText } from '../lib/guards';
+import { readStoredArrayOrFailure } from '../lib/storage';
 import { keyValueStore } from '../platform/storage';
 import { useAuthStore } from '../session/authStore';
-import { readStoredArrayOrFailure } from './storedArray';
 import type { Playlist, RemotePlaylist, SharedPlaylist } from './playlistTypes';
 
 export const PLAYLISTS_KEY = '@sonoriva/playlists';

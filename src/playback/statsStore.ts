@@ -2,8 +2,8 @@ import { create } from 'zustand';
 
 import { ApiError } from '../api/apiClient';
 import * as api from '../api/endpoints';
-import { readStoredArray } from '../catalogue/storedArray';
 import { isNonEmptyText, isRecord } from '../lib/guards';
+import { readStoredArray } from '../lib/storage';
 import { describeError, logError } from '../platform/log';
 import { keyValueStore } from '../platform/storage';
 import { generateUUID } from '../session/authStore';
