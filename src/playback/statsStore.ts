@@ -5,8 +5,8 @@ import * as api from '../api/endpoints';
 import { isNonEmptyText, isRecord } from '../lib/guards';
 import { readStoredArray } from '../lib/storage';
 import { describeError, logError } from '../platform/log';
+import { generateUUID } from '../platform/random';
 import { keyValueStore } from '../platform/storage';
-import { generateUUID } from '../session/authStore';
 import type {
   ArtistPlayCount,
   GlobalStats,

@@ -2,7 +2,7 @@ import { platform } from '../../test/platform';
 import { DAY_MS } from '../../test/server';
 import { eventually, signIn, withTestServer } from '../../test/harness';
 import { playbackSlots } from '../../test/server/routes/playback';
-import { DEVICE_ID_KEY, generateUUID, getTokenExpiry, useAuthStore } from './authStore';
+import { DEVICE_ID_KEY, getTokenExpiry, useAuthStore } from './authStore';
 import { AUTH_KEY } from './storedSession';
 
 const ctx = withTestServer();
@@ -284,14 +284,5 @@ describe('logout', () => {
     ctx.server.faults.drop('/api/playback/release');
     await auth().logout();
     expect(auth().isAuthenticated).toBe(false);
-  });
-});
-
-describe('generateUUID', () => {
-  it('gives distinct lower-case version-4 ids', () => {
-    const ids = Array.from({ length: 50 }, generateUUID);
-    for (const id of ids)
-      expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
-    expect(new Set(ids).size).toBe(ids.length);
   });
 });

@@ -3,7 +3,7 @@ import { create } from 'zustand';
 import * as api from '../api/endpoints';
 import { isRecord } from '../lib/guards';
 import { describeError, logError } from '../platform/log';
-import { randomBytes } from '../platform/random';
+import { generateUUID } from '../platform/random';
 import { keyValueStore } from '../platform/storage';
 import {
   hasStoredSession,
@@ -39,15 +39,6 @@ export interface AuthState {
   logout(): Promise<void>;
   setOffline(flag: boolean): void;
   recordSync(): void;
-}
-
-/** A random version-4 UUID: lower-case, version digit 4, variant digit 8 to b. */
-export function generateUUID(): string {
-  const bytes = randomBytes(16);
-  bytes[6] = (bytes[6] & 0x0f) | 0x40;
-  bytes[8] = (bytes[8] & 0x3f) | 0x80;
-  const hex = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
 
 export async function getOrCreateDeviceId(): Promise<string> {
