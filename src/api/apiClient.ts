@@ -1,3 +1,4 @@
+import { statusOf } from '../lib/errors';
 import { isRecord, nonEmptyText } from '../lib/guards';
 import { httpFetch } from '../platform/http';
 import { APP_VERSION, getRequestTimeoutMs } from './config';
@@ -67,12 +68,6 @@ export function getHeaders(): Record<string, string> {
   const token = apiSession.token();
   if (token) headers.Authorization = `Bearer ${token}`;
   return headers;
-}
-
-function statusOf(error: unknown): number | undefined {
-  if (typeof error !== 'object' || error === null) return undefined;
-  const status = (error as { status?: unknown }).status;
-  return typeof status === 'number' ? status : undefined;
 }
 
 /** Whether a failure means that no usable answer came, so callers fall back to local data. */

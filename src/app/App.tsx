@@ -5,10 +5,10 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { useLibraryStore } from '../catalogue/libraryStore';
 import { usePlaylistStore } from '../catalogue/playlistStore';
+import { failureMessage } from '../lib/errors';
 import { describeError, logError } from '../platform/log';
 import { useAuthStore } from '../session/authStore';
 import { startDeviceCheck, stopDeviceCheck } from '../session/deviceCheck';
-import { failureMessage } from '../session/failureMessage';
 import { AuthScreen } from '../session/screens/AuthScreen';
 import { LoadingScreen } from '../session/screens/LoadingScreen';
 import { ReconnectRequiredScreen } from '../session/screens/ReconnectRequiredScreen';

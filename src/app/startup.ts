@@ -5,6 +5,7 @@ import { useFavoritesStore } from '../catalogue/favoritesStore';
 import { useHistoryStore } from '../catalogue/historyStore';
 import { useLibraryStore } from '../catalogue/libraryStore';
 import { useLocalImportStore } from '../catalogue/localImportStore';
+import { failureMessage } from '../lib/errors';
 import { useDownloadStore } from '../offline/downloadStore';
 import { useSettingsStore } from '../offline/settingsStore';
 import { requestNotificationPermission, restoreSession, setupPlayer } from '../playback/playbackService';
@@ -12,7 +13,6 @@ import { usePlayerStore } from '../playback/playerStore';
 import { useStatsStore } from '../playback/statsStore';
 import { describeError, logError } from '../platform/log';
 import { useAuthStore } from '../session/authStore';
-import { failureMessage } from '../session/failureMessage';
 import { useNotificationStore } from '../session/notificationStore';
 
 export type StatusSetter = (status: string) => void;

@@ -1,6 +1,7 @@
 import { create } from 'zustand';
 
 import * as api from '../api/endpoints';
+import { failureMessage, statusOf } from '../lib/errors';
 import { isRecord, nonEmptyText } from '../lib/guards';
 import type { AuthState } from '../session/authStore';
 import type { ConversionJob, ConversionMetadata, ConversionRequest, ConversionTrackState } from './types';
@@ -97,15 +98,6 @@ function parseListedJob(value: unknown): ConversionJob | null {
 const needsFollowing = (job: Pick<ConversionJob, 'status' | 'metadata'>): boolean =>
   isRunningStatus(job.status) || isPlaylistStillProcessing(job.metadata);
 
-function statusOf(error: unknown): number | undefined {
-  const status = (error as { status?: unknown } | null)?.status;
-  return typeof status === 'number' ? status : undefined;
-}
-
-function messageOf(error: unknown): string | undefined {
-  return error instanceof Error && error.message !== '' ? error.message : undefined;
-}
-
 // Each followed job has one chain of timers, one request at a time. A sign-out stops every chain;
 // a chain that was stopped while its request ran drops the answer and asks no more.
 interface Follow {
@@ -166,7 +158,7 @@ function follow(jobId: string): void {
       if (entry.stopped) return;
       if (statusOf(error) === 404) {
         // the server no longer knows the job: it will never end on its own
-        markGone(jobId, messageOf(error));
+        markGone(jobId, failureMessage(error));
         end();
         return;
       }

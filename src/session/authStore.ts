@@ -1,6 +1,7 @@
 import { create } from 'zustand';
 
 import * as api from '../api/endpoints';
+import { statusOf } from '../lib/errors';
 import { isRecord } from '../lib/guards';
 import { describeError, logError } from '../platform/log';
 import { generateUUID } from '../platform/random';
@@ -66,11 +67,6 @@ export function getTokenExpiry(token: string): number | null {
   } catch {
     return null;
   }
-}
-
-function statusOf(error: unknown): number | undefined {
-  const status = (error as { status?: unknown } | null)?.status;
-  return typeof status === 'number' ? status : undefined;
 }
 
 /** A sign-in reply we can keep: a text token and a user object. */

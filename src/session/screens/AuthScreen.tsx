@@ -3,6 +3,7 @@ import type { ReactElement } from 'react';
 import { useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { failureMessage } from '../../lib/errors';
 import { keyValueStore } from '../../platform/storage';
 import { colors } from '../../theme/colors';
 import { spacing } from '../../theme/spacing';
@@ -12,7 +13,6 @@ import { IconButton } from '../../ui/IconButton';
 import { LabeledInput } from '../../ui/LabeledInput';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { useAuthStore } from '../authStore';
-import { failureMessage } from '../failureMessage';
 
 export const STAY_LOGGED_IN_KEY = '@sonoriva/stayLoggedIn';
 

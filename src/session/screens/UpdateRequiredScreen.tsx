@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { CONNECTION_FAILED, DEFAULT_APP_DOWNLOAD_PATH, SERVER_TIMED_OUT } from '../../api/apiClient';
 import { API_BASE_URL } from '../../api/config';
+import { failureMessage } from '../../lib/errors';
 import type { FileDownload } from '../../platform/installer';
 import { DownloadConnectionError, DownloadStatusError, installerFiles } from '../../platform/installer';
 import { intents } from '../../platform/intents';
@@ -15,7 +16,6 @@ import { PrimaryButton } from '../../ui/PrimaryButton';
 import { ProgressBar } from '../../ui/ProgressBar';
 import { TextButton } from '../../ui/TextButton';
 import { useAuthStore } from '../authStore';
-import { failureMessage } from '../failureMessage';
 import { useMounted } from '../useMounted';
 
 export const UPDATE_FILE_NAME = 'update.apk';
