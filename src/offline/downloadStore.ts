@@ -4,6 +4,7 @@ import { getDownloadUrl } from '../api/endpoints';
 import { useLocalImportStore } from '../catalogue/localImportStore';
 import type { Track } from '../catalogue/types';
 import { isLocalTrackId } from '../catalogue/types';
+import { joinRunningPerKey } from '../lib/async';
 import { isRecord } from '../lib/guards';
 import { readStoredArray } from '../lib/storage';
 import type { FileRequest } from '../platform/fileRequest';
@@ -45,11 +46,11 @@ interface Batch {
 /** The file request in flight per track, from its sending to its end. */
 const activeRequests = new Map<string, FileRequest>();
 /** The running attempt per track, from its first step: later calls join it. */
-const attempts = new Map<string, Promise<string>>();
+const attempts = joinRunningPerKey<string, string>();
 /** File URIs that a running attempt is about to write, with the track writing each. */
 const reservedFiles = new Map<string, string>();
 /** The running filing per track, so a track is never filed twice at once. */
-const filings = new Map<string, Promise<void>>();
+const filings = joinRunningPerKey<string, void>();
 const batches = new Set<Batch>();
 let currentBatch: Batch | null = null;
 // Filings and the additions to the stored set each run one after another.
@@ -224,15 +225,8 @@ export const useDownloadStore = create<DownloadState>()((set, get) => {
     );
   };
 
-  const fileOnce = (trackId: string, work: () => Promise<void>): Promise<void> => {
-    const running = filings.get(trackId);
-    if (running) return running;
-    const run = work()
-      .catch(() => undefined)
-      .finally(() => filings.delete(trackId));
-    filings.set(trackId, run);
-    return run;
-  };
+  const fileOnce = (trackId: string, work: () => Promise<void>): Promise<void> =>
+    filings(trackId, () => work().catch(() => undefined));
 
   const attempt = async (track: Track): Promise<string> => {
     const trackId = track.id;
@@ -366,14 +360,7 @@ export const useDownloadStore = create<DownloadState>()((set, get) => {
       }
       const entry = get().downloads[track.id];
       if (entry?.status === 'done') return Promise.resolve(entry.uri);
-      const running = attempts.get(track.id);
-      if (running) return running;
-      const run = attempt(track);
-      attempts.set(track.id, run);
-      void run.finally(() => {
-        if (attempts.get(track.id) === run) attempts.delete(track.id);
-      });
-      return run;
+      return attempts(track.id, () => attempt(track));
     },
 
     downloadTrackInBackground(track) {

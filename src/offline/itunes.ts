@@ -1,3 +1,4 @@
+import { latestWins } from '../lib/async';
 import { isRecord } from '../lib/guards';
 import { plainGet } from '../platform/http';
 
@@ -112,21 +113,20 @@ export interface ItunesLookups {
  * so its hits never land in another item's results sheet.
  */
 export function createItunesLookups(search = searchItunes): ItunesLookups {
-  let latest = 0;
+  const lookups = latestWins();
   return {
     async run(itemId, query) {
-      latest += 1;
-      const ticket = latest;
+      const isLatest = lookups.take();
       let outcome: ItunesLookupOutcome;
       try {
         outcome = { kind: 'results', itemId, query, results: await search(query) };
       } catch (error) {
         outcome = { kind: 'failed', itemId, query, error };
       }
-      return ticket === latest ? outcome : { kind: 'superseded', itemId, query };
+      return isLatest() ? outcome : { kind: 'superseded', itemId, query };
     },
     cancel() {
-      latest += 1;
+      lookups.supersede();
     },
   };
 }

@@ -1,6 +1,7 @@
 import { create } from 'zustand';
 
 import type { Track } from '../catalogue/types';
+import { fireAndForget } from '../lib/async';
 import { isRecord } from '../lib/guards';
 import { shuffledCopy } from '../lib/shuffle';
 import { keyValueStore } from '../platform/storage';
@@ -143,16 +144,6 @@ function clampVolume(volume: number): number {
   return Math.min(1, Math.max(0, volume));
 }
 
-const ignore = (): undefined => undefined;
-
-function persist(write: () => Promise<void>): void {
-  try {
-    write().catch(ignore);
-  } catch {
-    // a storage failure never reaches the player
-  }
-}
-
 export const usePlayerStore = create<PlayerState>()((set, get) => ({
   currentTrack: null,
   queue: [],
@@ -190,7 +181,8 @@ export const usePlayerStore = create<PlayerState>()((set, get) => ({
   setVolume(volume) {
     const next = clampVolume(volume);
     set({ volume: next });
-    persist(() => keyValueStore.setItem(VOLUME_KEY, String(next)));
+    // a storage failure never reaches the player
+    fireAndForget(keyValueStore.setItem(VOLUME_KEY, String(next)));
   },
 
   async loadVolume() {
@@ -232,7 +224,7 @@ export const usePlayerStore = create<PlayerState>()((set, get) => ({
 
   saveSession() {
     const snapshot = buildSnapshot(get());
-    persist(() =>
+    fireAndForget(
       snapshot
         ? keyValueStore.setItem(PLAYER_SESSION_KEY, JSON.stringify(snapshot))
         : keyValueStore.removeItem(PLAYER_SESSION_KEY),

@@ -2,6 +2,7 @@ import { create } from 'zustand';
 
 import { ApiError } from '../api/apiClient';
 import * as api from '../api/endpoints';
+import { joinRunning, latestWins } from '../lib/async';
 import { isNonEmptyText, isRecord } from '../lib/guards';
 import { readStoredArray } from '../lib/storage';
 import { describeError, logError } from '../platform/log';
@@ -173,36 +174,20 @@ function isRefusal(error: unknown): boolean {
   );
 }
 
-/** A second call while a run is under way joins it, so the same entries are never sent twice at once. */
-function joinRunning(task: () => Promise<void>): () => Promise<void> {
-  let running: Promise<void> | null = null;
-  return () => {
-    if (running) return running;
-    const run = task()
-      .catch(() => undefined)
-      .finally(() => {
-        if (running === run) running = null;
-      });
-    running = run;
-    return run;
-  };
-}
-
 type LoadingFlag = 'isLoadingUser' | 'isLoadingGlobal';
 
 export const useStatsStore = create<StatsState>()((set, get) => {
   /** Only the latest fetch of a kind stores its reply and ends the loading flag. */
   function latestFetch<T>(flag: LoadingFlag, request: () => Promise<T>, keep: (reply: T) => void) {
-    let latest = 0;
+    const fetches = latestWins();
     return async (): Promise<void> => {
-      latest += 1;
-      const own = latest;
+      const isLatest = fetches.take();
       set({ [flag]: true } as Pick<StatsState, LoadingFlag>);
       try {
         const reply = await request();
-        if (own === latest) keep(reply);
+        if (isLatest()) keep(reply);
       } finally {
-        if (own === latest) set({ [flag]: false } as Pick<StatsState, LoadingFlag>);
+        if (isLatest()) set({ [flag]: false } as Pick<StatsState, LoadingFlag>);
       }
     };
   }
@@ -285,7 +270,8 @@ export const useStatsStore = create<StatsState>()((set, get) => {
       await writeList(PENDING_EVENTS_KEY, pendingEvents);
     },
 
-    syncPendingEvents: joinRunning(uploadEvents),
+    // a second call while an upload runs joins it, so the same entries are never sent twice at once
+    syncPendingEvents: joinRunning(() => uploadEvents().catch(() => undefined)),
 
     async submitReport(given) {
       const report = toMetadataReport(given);
@@ -303,7 +289,7 @@ export const useStatsStore = create<StatsState>()((set, get) => {
       }
     },
 
-    syncPendingReports: joinRunning(uploadReports),
+    syncPendingReports: joinRunning(() => uploadReports().catch(() => undefined)),
 
     fetchUserStats: latestFetch(
       'isLoadingUser',

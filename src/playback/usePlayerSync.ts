@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 
 import { probeConnectivity } from '../api/endpoints';
+import { fireAndForget } from '../lib/async';
 import { useSettingsStore } from '../offline/settingsStore';
 import { subscribeAppState } from '../platform/appState';
 import type { AppStateStatus } from '../platform/appState';
@@ -29,14 +30,6 @@ export const SEEK_GUARD_MS = 500;
 /** Progress saves the session at most this often. */
 export const SESSION_SAVE_INTERVAL_MS = 5000;
 
-const quietly = (run: () => Promise<unknown>): void => {
-  try {
-    run().catch(() => undefined);
-  } catch {
-    // uploads and releases report nothing here
-  }
-};
-
 function trimSeconds(): number {
   const seconds = useSettingsStore.getState().silenceTrimSeconds;
   return typeof seconds === 'number' && Number.isFinite(seconds) && seconds > 0 ? seconds : 0;
@@ -53,10 +46,10 @@ export function startPlayerSync(): () => void {
 
   const onState = (state: PlaybackState): void => {
     if (state === 'idle') {
-      quietly(releaseAndStopHeartbeat);
+      fireAndForget(releaseAndStopHeartbeat());
     } else if (state === 'ended') {
       flushCurrentPlayEvent();
-      quietly(() => useStatsStore.getState().syncPendingEvents());
+      fireAndForget(useStatsStore.getState().syncPendingEvents());
     }
   };
 
@@ -147,9 +140,11 @@ export function startPlayerSync(): () => void {
   };
 
   const onError = (): void => {
-    quietly(async () => {
-      if (!(await probeConnectivity())) useAuthStore.getState().setOffline(true);
-    });
+    fireAndForget(
+      probeConnectivity().then((reachable) => {
+        if (!reachable) useAuthStore.getState().setOffline(true);
+      }),
+    );
     try {
       audio.skipAfterError();
     } catch {
@@ -192,10 +187,10 @@ export function startPlayerSync(): () => void {
     if (state === 'background' || state === 'inactive') {
       usePlayerStore.getState().saveSession();
       if (!audio.isPlaying()) flushCurrentPlayEvent();
-      quietly(() => stats.syncPendingEvents());
+      fireAndForget(stats.syncPendingEvents());
     } else if (state === 'active') {
-      quietly(() => stats.syncPendingEvents());
-      quietly(() => stats.syncPendingReports());
+      fireAndForget(stats.syncPendingEvents());
+      fireAndForget(stats.syncPendingReports());
     }
   };
 
