@@ -11,15 +11,6 @@ export interface SyncState {
   refreshAll(): Promise<void>;
 }
 
-/** Runs a task so that even a synchronous throw ends up as its rejection. */
-function start(task: () => Promise<unknown>): Promise<unknown> {
-  try {
-    return task();
-  } catch (error) {
-    return Promise.reject(error);
-  }
-}
-
 export const useSyncStore = create<SyncState>()((set, get) => ({
   isRefreshing: false,
 
@@ -28,9 +19,9 @@ export const useSyncStore = create<SyncState>()((set, get) => ({
     set({ isRefreshing: true });
     try {
       const [catalogue] = await Promise.allSettled([
-        start(() => useLibraryStore.getState().fetchFromServer()),
-        start(() => usePlaylistStore.getState().loadPlaylists()),
-        start(() => useFeedStore.getState().fetchFeed(true)),
+        useLibraryStore.getState().fetchFromServer(),
+        usePlaylistStore.getState().loadPlaylists(),
+        useFeedStore.getState().fetchFeed(true),
       ]);
       // only the catalogue tells whether the server can be reached
       if (catalogue.status === 'fulfilled') {

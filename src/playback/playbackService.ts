@@ -5,6 +5,7 @@ import { useLibraryStore } from '../catalogue/libraryStore';
 import type { Track } from '../catalogue/types';
 import { isNonEmptyText } from '../lib/guards';
 import { useDownloadStore } from '../offline/downloadStore';
+import { fireAndForget } from '../lib/async';
 import { showAlert } from '../platform/alert';
 import { getAudioService } from '../platform/audio';
 import type { MediaItem, PlayerOptions, RepeatMode } from '../platform/audio';
@@ -69,15 +70,6 @@ export function clearTiming(): void {
   playbackState.playingTrackId = null;
 }
 
-/** The file that plays a track: an import or a finished download; null when it must stream. */
-export function getLocalUriOf(trackId: string): string | null {
-  try {
-    return useDownloadStore.getState().getLocalUri(trackId) || null;
-  } catch {
-    return null;
-  }
-}
-
 export function trackToMediaItem(track: Track, localUri?: string | null): MediaItem {
   const item: MediaItem = {
     mediaId: track.id,
@@ -92,7 +84,7 @@ export function trackToMediaItem(track: Track, localUri?: string | null): MediaI
 }
 
 const toMediaItems = (tracks: readonly Track[]): MediaItem[] =>
-  tracks.map((t) => trackToMediaItem(t, getLocalUriOf(t.id)));
+  tracks.map((t) => trackToMediaItem(t, useDownloadStore.getState().getLocalUri(t.id)));
 
 /** The store's repeat text as the audio service's mode; null for any other text. */
 export function mapRepeatMode(mode: unknown): RepeatMode | null {
@@ -149,32 +141,8 @@ export function flushCurrentPlayEvent(): void {
   const completedFull =
     typeof duration === 'number' && Number.isFinite(duration) && seconds >= COMPLETE_SHARE * duration;
   clearTiming();
-  try {
-    useStatsStore
-      .getState()
-      .recordPlayEvent(trackId, seconds, completedFull)
-      .catch(() => undefined);
-  } catch {
-    // statistics never stop playback
-  }
-}
-
-/** Adds the track to the listening history; a failing history never stops playback. */
-export function recordHistory(trackId: string): void {
-  try {
-    useHistoryStore.getState().recordPlay(trackId);
-  } catch {
-    // the history is a convenience
-  }
-}
-
-/** Hands the track to the download store's background download; failures report nothing. */
-export function downloadInBackground(track: Track): void {
-  try {
-    useDownloadStore.getState().downloadTrackInBackground(track);
-  } catch {
-    // background downloads report nothing
-  }
+  // statistics never stop playback
+  fireAndForget(useStatsStore.getState().recordPlayEvent(trackId, seconds, completedFull));
 }
 
 /**
@@ -184,11 +152,11 @@ export function downloadInBackground(track: Track): void {
 export async function playTrack(track: Track, list: readonly Track[]): Promise<void> {
   let queue = [...list];
   if (useAuthStore.getState().isOffline) {
-    if (!getLocalUriOf(track.id)) {
+    if (!useDownloadStore.getState().getLocalUri(track.id)) {
       showAlert(OFFLINE_TITLE, OFFLINE_MESSAGE, [{ text: 'OK' }]);
       return;
     }
-    queue = queue.filter((t) => getLocalUriOf(t.id) !== null);
+    queue = queue.filter((t) => useDownloadStore.getState().getLocalUri(t.id) !== null);
   }
   // a list without the picked track would play something else than the player shows
   if (!queue.some((t) => t.id === track.id)) queue = [track, ...queue];
@@ -208,7 +176,7 @@ export async function playTrack(track: Track, list: readonly Track[]): Promise<v
   player.setQueue(queue);
   player.setIsPlaying(true);
   startTiming(track.id);
-  recordHistory(track.id);
+  useHistoryStore.getState().recordPlay(track.id);
   try {
     applyRepeatMode(usePlayerStore.getState().repeatMode);
     audio.play();
@@ -218,7 +186,7 @@ export async function playTrack(track: Track, list: readonly Track[]): Promise<v
     usePlayerStore.getState().setIsPlaying(false);
   }
   void claimAndStartHeartbeat().catch(() => null);
-  downloadInBackground(track);
+  useDownloadStore.getState().downloadTrackInBackground(track);
 }
 
 /** Rebuilds the saved queue after sign-in, paused at the saved place; a live queue is never replaced. */
@@ -231,7 +199,7 @@ export async function restoreSession(): Promise<void> {
   let original = library.getTracksByIds(session.originalQueueIds);
   if (queue.length === 0) return;
   if (useAuthStore.getState().isOffline) {
-    const playable = (t: Track): boolean => getLocalUriOf(t.id) !== null;
+    const playable = (t: Track): boolean => useDownloadStore.getState().getLocalUri(t.id) !== null;
     queue = queue.filter(playable);
     original = original.filter(playable);
     if (queue.length === 0) return;
@@ -393,7 +361,8 @@ const pick = <T>(pool: readonly T[]): T => pool[Math.floor(Math.random() * pool.
 export function findSimilarTrack(track: Track): Track | null {
   let candidates = useLibraryStore.getState().tracks;
   if (candidates.length === 0) return null;
-  if (useAuthStore.getState().isOffline) candidates = candidates.filter((t) => getLocalUriOf(t.id) !== null);
+  if (useAuthStore.getState().isOffline)
+    candidates = candidates.filter((t) => useDownloadStore.getState().getLocalUri(t.id) !== null);
   candidates = candidates.filter((t) => t.id !== track.id);
   if (candidates.length === 0) return null;
   const { genre, year } = track;

@@ -1,7 +1,9 @@
 import { useEffect } from 'react';
 
 import { probeConnectivity } from '../api/endpoints';
+import { useHistoryStore } from '../catalogue/historyStore';
 import { fireAndForget } from '../lib/async';
+import { useDownloadStore } from '../offline/downloadStore';
 import { useSettingsStore } from '../offline/settingsStore';
 import { subscribeAppState } from '../platform/appState';
 import type { AppStateStatus } from '../platform/appState';
@@ -11,13 +13,10 @@ import { useAuthStore } from '../session/authStore';
 import { beatOnProgress, releaseAndStopHeartbeat, setForegroundSyncMounted } from './claim';
 import {
   clearTiming,
-  downloadInBackground,
   findSimilarTrack,
   flushCurrentPlayEvent,
-  getLocalUriOf,
   logAudioFailure,
   playbackState,
-  recordHistory,
   skipToNext,
   startTiming,
   trackToMediaItem,
@@ -97,7 +96,7 @@ export function startPlayerSync(): () => void {
       if (active !== null) {
         for (let index = audio.getQueueLength() - 1; index > active; index -= 1) audio.remove(index);
       }
-      audio.add([trackToMediaItem(similar, getLocalUriOf(similar.id))]);
+      audio.add([trackToMediaItem(similar, useDownloadStore.getState().getLocalUri(similar.id))]);
       // the store shows the same list: what was cut from the audio queue leaves it too
       const { queue } = usePlayerStore.getState();
       const storeIndex =
@@ -115,7 +114,7 @@ export function startPlayerSync(): () => void {
       logAudioFailure(error);
       return;
     }
-    downloadInBackground(similar);
+    useDownloadStore.getState().downloadTrackInBackground(similar);
   };
 
   const onItemChange = (item: MediaItem | null): void => {
@@ -133,7 +132,7 @@ export function startPlayerSync(): () => void {
       return;
     }
     startTiming(track.id);
-    recordHistory(track.id);
+    useHistoryStore.getState().recordPlay(track.id);
     const trim = trimSeconds();
     if (trim > 0) audio.seekTo(trim).catch(() => undefined);
     if (usePlayerStore.getState().similarShuffle) continueSimilar(item);
@@ -179,7 +178,7 @@ export function startPlayerSync(): () => void {
     const { currentTrack } = usePlayerStore.getState();
     if (!audio.isPlaying() || !currentTrack || playbackState.playingTrackId === currentTrack.id) return;
     startTiming(currentTrack.id);
-    recordHistory(currentTrack.id);
+    useHistoryStore.getState().recordPlay(currentTrack.id);
   };
 
   const onAppState = (state: AppStateStatus): void => {
