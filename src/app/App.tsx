@@ -13,7 +13,6 @@ import { AuthScreen } from '../session/screens/AuthScreen';
 import { LoadingScreen } from '../session/screens/LoadingScreen';
 import { ReconnectRequiredScreen } from '../session/screens/ReconnectRequiredScreen';
 import { UpdateRequiredScreen } from '../session/screens/UpdateRequiredScreen';
-import { useMounted } from '../session/useMounted';
 import { colors } from '../theme/colors';
 import { MainPlaceholder } from './MainPlaceholder';
 import { OfflineBanner } from './OfflineBanner';
@@ -42,7 +41,6 @@ export default function App(): ReactElement {
   const loadProgress = useLibraryStore((s) => s.loadProgress);
   const loadPlaylists = usePlaylistStore((s) => s.loadPlaylists);
 
-  const mountedRef = useMounted();
   const loadRunning = useRef(false);
   const dataLoadedRef = useRef(false);
   // a new number for every sign-out, so a load never marks a later sign-in as loaded
@@ -50,14 +48,12 @@ export default function App(): ReactElement {
 
   const initApp = useCallback(async (): Promise<void> => {
     try {
-      await runStartup((status) => {
-        if (mountedRef.current) setStartupStatus(status);
-      });
-      if (mountedRef.current) setReady(true);
+      await runStartup(setStartupStatus);
+      setReady(true);
     } catch (error) {
-      if (mountedRef.current) setStartupError(startupFailureMessage(error));
+      setStartupError(startupFailureMessage(error));
     }
-  }, [mountedRef]);
+  }, []);
 
   useEffect(() => {
     // the start-up sequence runs once when the app first shows; its statuses are its state
@@ -79,28 +75,22 @@ export default function App(): ReactElement {
       setLoadingData(true);
       setDataError(null);
       try {
-        await loadPostAuth(
-          loadPlaylists,
-          (status) => {
-            if (mountedRef.current) setDataStatus(status);
-          },
-          () => signInEpoch.current === epoch,
-        );
+        await loadPostAuth(loadPlaylists, setDataStatus, () => signInEpoch.current === epoch);
         if (useAuthStore.getState().isAuthenticated && signInEpoch.current === epoch) {
           dataLoadedRef.current = true;
-          if (mountedRef.current) setDataLoaded(true);
+          setDataLoaded(true);
         }
       } catch (error) {
         logError('Data load error:', describeError(error));
-        if (mountedRef.current && signInEpoch.current === epoch) {
+        if (signInEpoch.current === epoch) {
           setDataError(failureMessage(error, DATA_LOAD_FAILED));
         }
       } finally {
         loadRunning.current = false;
-        if (mountedRef.current) setLoadingData(false);
+        setLoadingData(false);
       }
     },
-    [loadPlaylists, mountedRef],
+    [loadPlaylists],
   );
 
   // a sign-out ends the current sign-in: the next one loads its data again

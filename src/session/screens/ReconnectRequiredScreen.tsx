@@ -7,7 +7,6 @@ import { spacing } from '../../theme/spacing';
 import { fontSize } from '../../theme/typography';
 import { GateLayout } from '../../ui/GateLayout';
 import { PrimaryButton } from '../../ui/PrimaryButton';
-import { useMounted } from '../useMounted';
 
 export interface ReconnectRequiredScreenProps {
   onRetry: () => Promise<void>;
@@ -17,7 +16,6 @@ export function ReconnectRequiredScreen({ onRetry }: ReconnectRequiredScreenProp
   const [busy, setBusy] = useState(false);
   // two presses before the busy state is drawn still start one retry
   const running = useRef(false);
-  const mounted = useMounted();
 
   async function retry(): Promise<void> {
     if (running.current) return;
@@ -29,7 +27,8 @@ export function ReconnectRequiredScreen({ onRetry }: ReconnectRequiredScreenProp
       // the gate decides what shows next; this screen shows no error of its own
     } finally {
       running.current = false;
-      if (mounted.current) setBusy(false);
+      // on a screen that has gone, React drops the update
+      setBusy(false);
     }
   }
 

@@ -16,7 +16,6 @@ import { PrimaryButton } from '../../ui/PrimaryButton';
 import { ProgressBar } from '../../ui/ProgressBar';
 import { TextButton } from '../../ui/TextButton';
 import { useAuthStore } from '../authStore';
-import { useMounted } from '../useMounted';
 
 export const UPDATE_FILE_NAME = 'update.apk';
 export const INSTALL_ACTION = 'android.intent.action.VIEW';
@@ -60,9 +59,9 @@ export function UpdateRequiredScreen(): ReactElement {
   const [progress, setProgress] = useState(0);
   const [errorText, setErrorText] = useState('');
   const running = useRef<FileDownload | null>(null);
-  // each attempt has a number; a cancel or a new attempt makes the old one's ending count for nothing
+  // each attempt has a number; a cancel, a new attempt or leaving the screen makes the old one's ending
+  // count for nothing
   const attempt = useRef(0);
-  const mounted = useMounted();
 
   useEffect(
     () => () => {
@@ -75,7 +74,7 @@ export function UpdateRequiredScreen(): ReactElement {
 
   async function downloadAndInstall(): Promise<void> {
     const id = ++attempt.current;
-    const isCurrent = (): boolean => mounted.current && attempt.current === id;
+    const isCurrent = (): boolean => attempt.current === id;
     setPhase('downloading');
     setProgress(0);
     setErrorText('');
@@ -113,7 +112,7 @@ export function UpdateRequiredScreen(): ReactElement {
   }
 
   async function cancel(): Promise<void> {
-    attempt.current += 1;
+    const cancelled = ++attempt.current;
     const download = running.current;
     running.current = null;
     if (download) {
@@ -123,7 +122,7 @@ export function UpdateRequiredScreen(): ReactElement {
         // a pause that fails still leaves the download behind us
       }
     }
-    if (!mounted.current) return;
+    if (attempt.current !== cancelled) return;
     setPhase('idle');
     setProgress(0);
   }
