@@ -1,6 +1,6 @@
 import { create } from 'zustand';
 
-import { ApiError, apiFetch, getHeaders } from '../api/apiClient';
+import { apiFetch, getHeaders } from '../api/apiClient';
 import type { HttpAnswer } from '../api/apiClient';
 import { API_BASE_URL } from '../api/config';
 import {
@@ -9,6 +9,7 @@ import {
   getPlaylists,
   updateSharedPlaylist,
 } from '../api/endpoints';
+import { isRefusal, isRefusedForGood } from '../api/retryPolicy';
 import { isRecord, nonEmptyText } from '../lib/guards';
 import { readStoredArrayOrFailure } from '../lib/storage';
 import { keyValueStore } from '../platform/storage';
@@ -266,13 +267,9 @@ function markTaken(kind: LaneKind, id: string): void {
   saveBook();
 }
 
-/**
- * Whether an answer means the server is done with the request: taken, or refused for good. An expired
- * session (401), a time-out (408), the update demand (426) and rate limiting (429) are worth another try.
- */
+/** Whether an answer means the server is done with the request: taken, or refused for good. */
 function serverTook(status: number): boolean {
-  if (status >= 200 && status < 300) return true;
-  return status >= 400 && status < 500 && ![401, 408, 426, 429].includes(status);
+  return (status >= 200 && status < 300) || isRefusedForGood(status);
 }
 
 // The mirror's endpoint functions do not give the answer back, and the sync book needs its status.
@@ -305,7 +302,8 @@ async function sendOnce(kind: LaneKind, id: string): Promise<boolean> {
       : await mirrorRequest('DELETE', `/api/playlists/sync?id=${encodeURIComponent(id)}`);
     return serverTook(answer.status);
   } catch (error) {
-    return error instanceof ApiError && serverTook(error.status);
+    // a failed call is done with only when the server refused it for good
+    return isRefusal(error);
   }
 }
 

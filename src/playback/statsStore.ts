@@ -1,7 +1,7 @@
 import { create } from 'zustand';
 
-import { ApiError } from '../api/apiClient';
 import * as api from '../api/endpoints';
+import { isRefusal } from '../api/retryPolicy';
 import { joinRunning, latestWins } from '../lib/async';
 import { isNonEmptyText, isRecord } from '../lib/guards';
 import { readStoredArray } from '../lib/storage';
@@ -159,19 +159,6 @@ export function toGlobalStats(reply: unknown): GlobalStats {
     mostPlayed: listOf(reply.mostPlayed, toTrackPlayCount),
     trending: listOf(reply.trending, toTrendingTrack),
   };
-}
-
-/**
- * A refusal of the report itself: sending it again cannot succeed. A lost connection, a server error,
- * an expired session (401), a time-out (408), the update demand (426) and rate limiting (429) can.
- */
-function isRefusal(error: unknown): boolean {
-  return (
-    error instanceof ApiError &&
-    error.status >= 400 &&
-    error.status < 500 &&
-    ![401, 408, 426, 429].includes(error.status)
-  );
 }
 
 type LoadingFlag = 'isLoadingUser' | 'isLoadingGlobal';
