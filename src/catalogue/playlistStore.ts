@@ -13,7 +13,7 @@ import { isRefusal, isRefusedForGood } from '../api/retryPolicy';
 import { isRecord, nonEmptyText } from '../lib/guards';
 import { readStoredArrayOrFailure } from '../lib/storage';
 import { keyValueStore } from '../platform/storage';
-import { useAuthStore } from '../session/authStore';
+import { currentAccount } from '../session/account';
 import type { Playlist, RemotePlaylist, SharedPlaylist } from './playlistTypes';
 
 export const PLAYLISTS_KEY = '@sonoriva/playlists';
@@ -240,16 +240,6 @@ async function readBook(): Promise<SyncBook | null | typeof UNREADABLE> {
   } catch {
     return UNREADABLE;
   }
-}
-
-/** The signed-in account, as far as the user record tells it. */
-function currentAccount(): string | null {
-  const { user } = useAuthStore.getState();
-  if (!user) return null;
-  const { id } = user;
-  if ((typeof id === 'string' && id !== '') || typeof id === 'number') return `id:${String(id)}`;
-  const email = nonEmptyText(user.email);
-  return email === undefined ? null : `email:${email.trim().toLowerCase()}`;
 }
 
 function markPending(kind: LaneKind, id: string): void {

@@ -2,9 +2,10 @@ import { create } from 'zustand';
 
 import { getNotifications, markAllNotificationsRead, markNotificationRead } from '../api/endpoints';
 import { isNonEmptyText, isRecord } from '../lib/guards';
+import { accountKeyOf, currentAccount } from './account';
 import { useAuthStore } from './authStore';
 import type { AuthState } from './authStore';
-import type { AppNotification, User } from './types';
+import type { AppNotification } from './types';
 
 export const NOTIFICATION_FETCH_LIMIT = 50;
 
@@ -20,16 +21,6 @@ export interface NotificationState {
   markAllRead(): Promise<void>;
   refresh(): Promise<void>;
 }
-
-/** Who a list belongs to: the account's e-mail, else its username. */
-export function accountKeyOf(user: User | null): string | null {
-  if (!user) return null;
-  if (typeof user.email === 'string' && user.email.trim() !== '') return user.email.trim().toLowerCase();
-  if (typeof user.username === 'string' && user.username !== '') return `@${user.username}`;
-  return null;
-}
-
-const currentAccount = (): string | null => accountKeyOf(useAuthStore.getState().user);
 
 function parseNotification(value: unknown): AppNotification | null {
   if (!isRecord(value)) return null;
