@@ -6,7 +6,8 @@ import { isNonEmptyText, isRecord, nonEmptyText } from '../lib/guards';
 import { files, joinUri } from '../platform/files';
 import { keyValueStore } from '../platform/storage';
 import { useLocalImportStore } from './localImportStore';
-import { isLocalTrackId, UNKNOWN_ALBUM, UNKNOWN_ARTIST } from './types';
+import { UNKNOWN_ALBUM, UNKNOWN_ARTIST } from './placeholders';
+import { isLocalTrackId } from './types';
 import type { AlbumGroup, ArtistGroup, CatalogCache, CatalogPage, LoadProgress, Track } from './types';
 
 export const CATALOG_PAGE_SIZE = 100;

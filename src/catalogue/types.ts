@@ -59,11 +59,6 @@ export interface LocalTracksRecord {
   uris: Record<string, string>;
 }
 
-export const UNKNOWN_TITLE = 'Unknown Title';
-export const UNKNOWN_ARTIST = 'Unknown Artist';
-export const UNKNOWN_ALBUM = 'Unknown Album';
-export const UNKNOWN_GENRE = 'Unknown Genre';
-
 /** Imported tracks' ids begin with this; they are never downloaded or sent in statistics. */
 export const LOCAL_ID_PREFIX = 'local-';
 

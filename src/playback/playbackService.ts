@@ -2,6 +2,7 @@ import { PermissionsAndroid, Platform } from 'react-native';
 
 import { useHistoryStore } from '../catalogue/historyStore';
 import { useLibraryStore } from '../catalogue/libraryStore';
+import { isPlaceholder, UNKNOWN_ALBUM, UNKNOWN_ARTIST, UNKNOWN_TITLE } from '../catalogue/placeholders';
 import type { Track } from '../catalogue/types';
 import { isNonEmptyText } from '../lib/guards';
 import { useDownloadStore } from '../offline/downloadStore';
@@ -18,10 +19,6 @@ import { useStatsStore } from './statsStore';
 
 export const OFFLINE_TITLE = 'Indisponível offline';
 export const OFFLINE_MESSAGE = 'Esta música ainda não foi baixada. Conecte-se à internet para ouvi-la.';
-export const UNKNOWN_TITLE = 'Unknown Title';
-export const UNKNOWN_ARTIST = 'Unknown Artist';
-export const UNKNOWN_ALBUM = 'Unknown Album';
-export const UNKNOWN_GENRE = 'Unknown Genre';
 /** A listen of at least this share of the catalogue duration counts as complete. */
 export const COMPLETE_SHARE = 0.9;
 /** Same-genre tracks within this many years count as the closest match. */
@@ -366,7 +363,7 @@ export function findSimilarTrack(track: Track): Track | null {
   candidates = candidates.filter((t) => t.id !== track.id);
   if (candidates.length === 0) return null;
   const { genre, year } = track;
-  if (isNonEmptyText(genre) && genre !== UNKNOWN_GENRE) {
+  if (!isPlaceholder(genre)) {
     const sameGenre = candidates.filter((t) => t.genre === genre);
     const close =
       typeof year === 'number'
