@@ -2,6 +2,7 @@ import { create } from 'zustand';
 
 import * as api from '../api/endpoints';
 import { isRefusal } from '../api/retryPolicy';
+import { isLocalTrackId } from '../catalogue/types';
 import { joinRunning, latestWins } from '../lib/async';
 import { isNonEmptyText, isRecord } from '../lib/guards';
 import { readStoredArray } from '../lib/storage';
@@ -24,7 +25,6 @@ export const PENDING_EVENTS_KEY = '@sonoriva/pendingEvents';
 export const PENDING_REPORTS_KEY = '@sonoriva/pendingReports';
 /** Shorter listens are not counted as plays. */
 export const MIN_LISTEN_SECONDS = 5;
-const LOCAL_PREFIX = 'local-';
 const REPORT_FIELDS = ['title', 'artist', 'album', 'genre', 'year'] as const;
 
 /**
@@ -182,7 +182,7 @@ export const useStatsStore = create<StatsState>()((set, get) => {
   async function uploadEvents(): Promise<void> {
     const snapshot = get().pendingEvents;
     if (snapshot.length === 0) return;
-    const toSend = snapshot.filter((e) => !e.trackId.startsWith(LOCAL_PREFIX));
+    const toSend = snapshot.filter((e) => !isLocalTrackId(e.trackId));
     if (toSend.length > 0) {
       try {
         const reply = await api.syncStats(toSend);
