@@ -242,6 +242,8 @@ describe('volume', () => {
     [1.7, 1, '1'],
     [-0.3, 0, '0'],
     [0.35, 0.35, '0.35'],
+    [Number.NaN, 1, '1'],
+    [Number.NEGATIVE_INFINITY, 0, '0'],
   ])('setVolume(%p) keeps %p and stores %p', async (volume, kept, text) => {
     usePlayerStore.getState().setVolume(volume);
     expect(usePlayerStore.getState().volume).toBe(kept);

@@ -4,6 +4,7 @@ import type { Track } from '../catalogue/types';
 import { fireAndForget } from '../lib/async';
 import { isRecord } from '../lib/guards';
 import { shuffledCopy } from '../lib/shuffle';
+import { clampVolume } from '../platform/audio';
 import { keyValueStore } from '../platform/storage';
 
 export const PLAYER_SESSION_KEY = '@sonoriva/playerSession';
@@ -137,11 +138,6 @@ function shuffledAfterCurrent(queue: readonly Track[], current: Track | null): T
 function withCurrent(original: readonly Track[], current: Track | null): Track[] {
   if (!current || original.some((t) => t.id === current.id)) return [...original];
   return [current, ...original];
-}
-
-function clampVolume(volume: number): number {
-  if (Number.isNaN(volume)) return 1;
-  return Math.min(1, Math.max(0, volume));
 }
 
 export const usePlayerStore = create<PlayerState>()((set, get) => ({

@@ -6,7 +6,7 @@ import { QueueEngine } from './queueEngine';
 import type { AudioOutput, AudioService, BackgroundHandler } from './types';
 
 export type * from './types';
-export { QueueEngine } from './queueEngine';
+export { clampVolume, QueueEngine } from './queueEngine';
 
 let engine: QueueEngine | null = null;
 let backgroundHandler: BackgroundHandler | null = null;

@@ -410,6 +410,8 @@ describe('playing flag, progress and seeking', () => {
     [1.7, 1],
     [-0.2, 0],
     [0.35, 0.35],
+    [Number.NaN, 1],
+    [Number.NEGATIVE_INFINITY, 0],
   ])('volume %p is applied as %p', (volume, expected) => {
     engine.setVolume(volume);
     expect(output.volume).toBe(expected);

@@ -27,8 +27,9 @@ type Pending =
   | { kind: 'progress' }
   | { kind: 'event'; event: AudioServiceEvent };
 
-function clampVolume(volume: number): number {
-  if (!Number.isFinite(volume)) return 1;
+/** A volume the output takes, 0 to 1: a value out of range goes to the nearest end, one that is no number to 1. */
+export function clampVolume(volume: number): number {
+  if (Number.isNaN(volume)) return 1;
   return Math.min(1, Math.max(0, volume));
 }
 
