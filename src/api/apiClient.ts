@@ -28,6 +28,8 @@ export class ApiError extends Error {
 
 export const CONNECTION_FAILED = 'Sem conexão com o servidor';
 export const SERVER_TIMED_OUT = 'O servidor não respondeu a tempo';
+/** A reply without the shape its caller needs. */
+export const INVALID_REPLY = 'Resposta inválida do servidor';
 
 /**
  * No usable answer came: the request could not go out, the connection broke, or the time-out ended it.
@@ -143,7 +145,7 @@ export function handleResponse<T>(answer: HttpAnswer): T {
     try {
       return parseJson(answer.text) as T;
     } catch {
-      throw new Error('Resposta inválida do servidor');
+      throw new Error(INVALID_REPLY);
     }
   }
   let body: ApiErrorBody = {};

@@ -1,5 +1,6 @@
 import { create } from 'zustand';
 
+import { INVALID_REPLY } from '../api/apiClient';
 import { getFeed } from '../api/endpoints';
 import { isRecord } from '../lib/guards';
 import type { Feed } from './feedTypes';
@@ -38,7 +39,7 @@ const LISTS: { name: keyof Feed; required: boolean; valid: (entry: Entry) => boo
  * a missing required list reads as empty, an unusable optional one is left out, broken entries are skipped.
  */
 export function checkedFeed(reply: unknown): Feed {
-  if (!isRecord(reply)) throw new Error('Resposta inválida do servidor');
+  if (!isRecord(reply)) throw new Error(INVALID_REPLY);
   const feed: Entry = { ...reply };
   for (const { name, required, valid } of LISTS) {
     const list = feed[name];

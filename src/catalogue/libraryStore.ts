@@ -1,6 +1,6 @@
 import { create } from 'zustand';
 
-import { isOfflineError } from '../api/apiClient';
+import { INVALID_REPLY, isOfflineError } from '../api/apiClient';
 import { fetchCatalog } from '../api/endpoints';
 import { isNonEmptyText, isRecord, nonEmptyText } from '../lib/guards';
 import { files, joinUri } from '../platform/files';
@@ -26,7 +26,7 @@ export class InvalidCatalogPageError extends Error {
   readonly status = 200;
 
   constructor(page: number) {
-    super(`Resposta inválida do servidor (catálogo, página ${String(page)})`);
+    super(`${INVALID_REPLY} (catálogo, página ${String(page)})`);
     this.name = 'InvalidCatalogPageError';
   }
 }

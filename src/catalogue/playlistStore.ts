@@ -1,6 +1,6 @@
 import { create } from 'zustand';
 
-import { apiFetch, getHeaders } from '../api/apiClient';
+import { apiFetch, getHeaders, INVALID_REPLY } from '../api/apiClient';
 import type { HttpAnswer } from '../api/apiClient';
 import { API_BASE_URL } from '../api/config';
 import {
@@ -22,8 +22,6 @@ export const PLAYLISTS_KEY = '@sonoriva/playlists';
  * unsent changes of other accounts that signed in on this phone.
  */
 export const PLAYLIST_SYNC_KEY = '@sonoriva/playlistSync';
-
-const INVALID_REPLY = 'Resposta inválida do servidor';
 
 export interface PlaylistState {
   playlists: Playlist[];

@@ -1,3 +1,4 @@
+import { INVALID_REPLY } from '../api/apiClient';
 import { fetchCatalog, getConversionJobs, getConversionStatus, getNotifications } from '../api/endpoints';
 import { signIn, withTestServer } from '../../test/harness';
 import { settled, until } from '../../test/screens';
@@ -15,7 +16,6 @@ import {
 import { useAuthStore } from '../session/authStore';
 import {
   FIRST_POLL_DELAY_MS,
-  INVALID_REPLY_MESSAGE,
   POLL_INTERVAL_MS,
   POLL_RETRY_DELAY_MS,
   getCompletedTrackIds,
@@ -188,7 +188,7 @@ describe('submitConversion', () => {
   ])('fails a reply with %s as invalid and never asks for an undefined id', async (_case, body) => {
     signIn(ctx.server);
     ctx.server.faults.reply(SUBMIT, 200, body);
-    await expect(store().submitConversion({ youtubeUrl: VIDEO })).rejects.toThrow(INVALID_REPLY_MESSAGE);
+    await expect(store().submitConversion({ youtubeUrl: VIDEO })).rejects.toThrow(INVALID_REPLY);
     expect(store()).toMatchObject({ jobs: [], isSubmitting: false });
     await elapse(POLL_RETRY_DELAY_MS * 3);
     expect(allStatusRequests(ctx.server)).toEqual([]);

@@ -1,5 +1,6 @@
 import { create } from 'zustand';
 
+import { INVALID_REPLY } from '../api/apiClient';
 import * as api from '../api/endpoints';
 import { failureMessage, statusOf } from '../lib/errors';
 import { isRecord, nonEmptyText } from '../lib/guards';
@@ -12,8 +13,6 @@ export const FIRST_POLL_DELAY_MS = 2000;
 export const POLL_INTERVAL_MS = 3000;
 /** After a status request that failed. */
 export const POLL_RETRY_DELAY_MS = 5000;
-
-export const INVALID_REPLY_MESSAGE = 'Resposta inválida do servidor';
 
 export interface ConvertState {
   /** Newest submissions first, then the jobs from the server's list in its order. */
@@ -208,7 +207,7 @@ function jobFromSubmission(
   request: ConversionRequest,
   jobs: ConversionJob[],
 ): { job: ConversionJob; followIt: boolean } {
-  if (!isRecord(reply)) throw new Error(INVALID_REPLY_MESSAGE);
+  if (!isRecord(reply)) throw new Error(INVALID_REPLY);
   const trackId = nonEmptyText(reply.trackId);
   const jobId = nonEmptyText(reply.jobId);
   if (reply.duplicate === true && trackId !== undefined) {
@@ -222,7 +221,7 @@ function jobFromSubmission(
       followIt: false,
     };
   }
-  if (jobId === undefined) throw new Error(INVALID_REPLY_MESSAGE);
+  if (jobId === undefined) throw new Error(INVALID_REPLY);
   return {
     job: { jobId, youtubeUrl: request.youtubeUrl, status: nonEmptyText(reply.status) ?? 'queued' },
     followIt: true,

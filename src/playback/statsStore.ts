@@ -1,5 +1,6 @@
 import { create } from 'zustand';
 
+import { INVALID_REPLY } from '../api/apiClient';
 import * as api from '../api/endpoints';
 import { isRefusal } from '../api/retryPolicy';
 import { isLocalTrackId } from '../catalogue/types';
@@ -137,7 +138,7 @@ const toTrendingTrack = (e: Entry): TrendingTrack | null =>
     ? { trackId: text(e.trackId), title: text(e.title), artist: text(e.artist), recentPlays: e.recentPlays }
     : null;
 
-const invalidReply = (): Error => new Error('Resposta inválida do servidor');
+const invalidReply = (): Error => new Error(INVALID_REPLY);
 
 export function toUserStats(reply: unknown): UserStats {
   if (!isRecord(reply) || !isNumber(reply.totalPlays) || !isNumber(reply.totalListenTime))

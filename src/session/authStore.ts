@@ -1,5 +1,6 @@
 import { create } from 'zustand';
 
+import { INVALID_REPLY } from '../api/apiClient';
 import * as api from '../api/endpoints';
 import { statusOf } from '../lib/errors';
 import { isRecord } from '../lib/guards';
@@ -73,7 +74,7 @@ export function getTokenExpiry(token: string): number | null {
 function checkedAuthResponse(reply: unknown): AuthResponse {
   const { token, user } = (reply ?? {}) as Partial<AuthResponse>;
   if (typeof token !== 'string' || token === '' || typeof user !== 'object' || user === null) {
-    throw new Error('Resposta inválida do servidor');
+    throw new Error(INVALID_REPLY);
   }
   return { token, user };
 }
@@ -196,7 +197,7 @@ export const useAuthStore = create<AuthState>()((set, get) => ({
   async updateUsername(username) {
     const reply = await api.updateUsername(username);
     const next = (reply as { user?: { username?: unknown } } | undefined)?.user?.username;
-    if (typeof next !== 'string') throw new Error('Resposta inválida do servidor');
+    if (typeof next !== 'string') throw new Error(INVALID_REPLY);
     const user: User = { ...(get().user ?? {}), username: next };
     set({ user });
     const { token, deviceId } = get();
