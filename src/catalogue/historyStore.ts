@@ -32,6 +32,13 @@ function isEntry(value: unknown): value is HistoryEntry {
   return isNonEmptyText(trackId) && typeof timestamp === 'number' && Number.isFinite(timestamp);
 }
 
+/** Each track once, in the order of its latest start. */
+export function historyTrackIds(entries: readonly HistoryEntry[]): string[] {
+  const ids = new Set<string>();
+  for (const entry of entries) ids.add(entry.trackId);
+  return [...ids];
+}
+
 function persist(entries: HistoryEntry[]): void {
   keyValueStore.setItem(HISTORY_KEY, JSON.stringify(entries)).catch(() => undefined);
 }
@@ -67,8 +74,6 @@ export const useHistoryStore = create<HistoryState>()((set, get) => ({
   },
 
   getHistoryTracks() {
-    const ids = new Set<string>();
-    for (const entry of get().entries) ids.add(entry.trackId);
-    return useLibraryStore.getState().getTracksByIds([...ids]);
+    return useLibraryStore.getState().getTracksByIds(historyTrackIds(get().entries));
   },
 }));

@@ -67,6 +67,22 @@ function idMap(tracks: readonly Track[]): Map<string, Track> {
   return indexed.byId;
 }
 
+/** The track of an id in this list, through the id map. */
+export function trackById(tracks: readonly Track[], id: string): Track | undefined {
+  return idMap(tracks).get(id);
+}
+
+/** The tracks of these ids in this list, in the ids' order; an id the list lacks is left out. */
+export function tracksByIds(tracks: readonly Track[], ids: readonly string[]): Track[] {
+  const byId = idMap(tracks);
+  const found: Track[] = [];
+  for (const id of ids) {
+    const track = byId.get(id);
+    if (track) found.push(track);
+  }
+  return found;
+}
+
 // --- groupings ---
 
 let collator: Intl.Collator | null = null;
@@ -257,17 +273,11 @@ export const useLibraryStore = create<LibraryState>()((set, get) => ({
   },
 
   getTrackById(id) {
-    return idMap(get().tracks).get(id);
+    return trackById(get().tracks, id);
   },
 
   getTracksByIds(ids) {
-    const byId = idMap(get().tracks);
-    const found: Track[] = [];
-    for (const id of ids) {
-      const track = byId.get(id);
-      if (track) found.push(track);
-    }
-    return found;
+    return tracksByIds(get().tracks, ids);
   },
 
   async fetchFromServer() {
