@@ -1,0 +1,34 @@
+import { PLAYLISTS_KEY, usePlaylistStore } from '../src/catalogue/playlistStore';
+import type { Playlist } from '../src/catalogue/playlistTypes';
+import { fakeClockAt } from './clock';
+import { withTestServer } from './harness';
+import { platform } from './platform';
+import type { TestServer } from './server';
+
+export const NOW = Date.UTC(2026, 11, 28, 12);
+
+/** A fresh loopback server for every test, with the clock at NOW (Date only: the requests run on real timers). */
+export function withPlaylistWorld(): { readonly server: TestServer } {
+  const ctx = withTestServer();
+  beforeEach(() => {
+    fakeClockAt(NOW);
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+  return ctx;
+}
+
+export const store = (): ReturnType<typeof usePlaylistStore.getState> => usePlaylistStore.getState();
+export const stored = (): unknown => platform.storage.json(PLAYLISTS_KEY);
+export const playlistWrites = (): number =>
+  platform.storage.calls.filter((c) => c.operation === 'setItem' && c.key === PLAYLISTS_KEY).length;
+
+export function makePlaylist(id: string, fields: Partial<Playlist> = {}): Playlist {
+  return { id, name: `List ${id}`, tracks: [], createdAt: 1, updatedAt: 1, ...fields };
+}
+
+/** Puts playlists into the store as an earlier load would have left them. */
+export function seed(...playlists: Playlist[]): void {
+  usePlaylistStore.setState({ playlists });
+}
