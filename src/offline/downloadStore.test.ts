@@ -10,14 +10,10 @@ import type { DownloadableFile } from '../../test/server/routes/downloads';
 import { useLocalImportStore } from '../catalogue/localImportStore';
 import type { Track } from '../catalogue/types';
 import { joinUri, uriName } from '../platform/files';
-import {
-  DOWNLOADS_KEY,
-  MEDIA_LIBRARY_KEY,
-  persistMediaLibrarySet,
-  registerInMediaLibrary,
-  useDownloadStore,
-} from './downloadStore';
+import { useDownloadStore } from './downloadStore';
 import { trackFileName } from './fileNames';
+import { DOWNLOADS_KEY, MEDIA_LIBRARY_KEY } from './keys';
+import { persistMediaLibrarySet, registerInMediaLibrary } from './mediaLibraryFiling';
 import { useSettingsStore } from './settingsStore';
 import type { DownloadEntry } from './types';
 
@@ -344,19 +340,6 @@ describe('media library', () => {
     expect(recordsWhenFiled).toEqual({ t1: uri });
     await persistMediaLibrarySet('t1');
     expect(platform.storage.json(MEDIA_LIBRARY_KEY)).toEqual(['t1']);
-  });
-
-  it('applies additions to the filed set one after another', async () => {
-    platform.storage.data.set(MEDIA_LIBRARY_KEY, JSON.stringify(['a']));
-    await Promise.all(['b', 'c', 'b', 'd'].map((id) => persistMediaLibrarySet(id)));
-    expect(platform.storage.json(MEDIA_LIBRARY_KEY)).toEqual(['a', 'b', 'c', 'd']);
-  });
-
-  it('does not overwrite a filed set that cannot be read', async () => {
-    platform.storage.data.set(MEDIA_LIBRARY_KEY, JSON.stringify(['a']));
-    platform.storage.failNext('getItem', { key: MEDIA_LIBRARY_KEY });
-    await persistMediaLibrarySet('b');
-    expect(platform.storage.json(MEDIA_LIBRARY_KEY)).toEqual(['a']);
   });
 
   it('files downloads finishing together into one album "Sonoriva", each once', async () => {

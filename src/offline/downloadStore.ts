@@ -6,21 +6,26 @@ import type { Track } from '../catalogue/types';
 import { isLocalTrackId } from '../catalogue/types';
 import { joinRunningPerKey } from '../lib/async';
 import { isRecord } from '../lib/guards';
-import { readStoredArray } from '../lib/storage';
 import type { FileRequest } from '../platform/fileRequest';
 import { FileRequestError, startFileRequest } from '../platform/fileRequest';
 import { files, joinUri } from '../platform/files';
 import { describeError, logError } from '../platform/log';
-import { mediaLibrary } from '../platform/mediaLibrary';
-import { keyValueStore } from '../platform/storage';
+import {
+  clearRecords,
+  loadRecords,
+  recordedForAnother,
+  resetDownloadRecords,
+  writeRecords,
+} from './downloadRecords';
 import { chooseFileName, isDedicatedFolder, usableServerFileName } from './fileNames';
-import { DOWNLOADS_KEY, MEDIA_LIBRARY_KEY } from './keys';
+import {
+  forgetFiledSet,
+  persistMediaLibrarySet,
+  registerInMediaLibrary,
+  resetFilingQueues,
+} from './mediaLibraryFiling';
 import { musicFolder, useSettingsStore } from './settingsStore';
 import type { DownloadEntry, DownloadUrlInfo } from './types';
-
-export { DOWNLOADS_KEY, MEDIA_LIBRARY_KEY } from './keys';
-
-export const MEDIA_LIBRARY_ALBUM = 'Sonoriva';
 
 export interface DownloadState {
   downloads: Record<string, DownloadEntry>;
@@ -53,16 +58,6 @@ const reservedFiles = new Map<string, string>();
 const filings = joinRunningPerKey<string, void>();
 const batches = new Set<Batch>();
 let currentBatch: Batch | null = null;
-// Filings and the additions to the stored set each run one after another.
-let mediaLibraryQueue: Promise<unknown> = Promise.resolve();
-let filedSetQueue: Promise<unknown> = Promise.resolve();
-/**
- * Records whose file the last load could not check: they get no entry for the run, but every
- * write of the records carries them on, so the next load can check them again.
- */
-let uncheckedRecords: Record<string, string> = {};
-/** The last load could not read the records: the next write reads them first, or it would wipe them. */
-let recordsUnread = false;
 
 /** Back to the state of a fresh process (tests): nothing under way, nothing carried over from a load. */
 export function resetDownloadState(): void {
@@ -74,10 +69,8 @@ export function resetDownloadState(): void {
   filings.clear();
   batches.clear();
   currentBatch = null;
-  mediaLibraryQueue = Promise.resolve();
-  filedSetQueue = Promise.resolve();
-  uncheckedRecords = {};
-  recordsUnread = false;
+  resetFilingQueues();
+  resetDownloadRecords();
 }
 
 function downloadFolder(): string {
@@ -103,77 +96,11 @@ function checkedUrlInfo(reply: unknown): DownloadUrlInfo {
   return info;
 }
 
-/** The file records of a stored "@sonoriva/downloads" text; anything unreadable gives none. */
-function storedRecords(text: string | null): Record<string, string> {
-  try {
-    const parsed: unknown = JSON.parse(text ?? '{}');
-    if (!isRecord(parsed)) return {};
-    const records: Record<string, string> = {};
-    for (const [trackId, uri] of Object.entries(parsed)) {
-      if (typeof uri === 'string' && uri !== '') records[trackId] = uri;
-    }
-    return records;
-  } catch {
-    return {};
-  }
-}
-
 function failureText(error: unknown): Error {
   if (error instanceof FileRequestError) {
     return new Error(error.reason === 'aborted' ? 'Download aborted' : 'Network error during download');
   }
   return error instanceof Error ? error : new Error(String(error));
-}
-
-/** The stored set of filed ids; empty when absent or unreadable. */
-export async function loadMediaLibrarySet(): Promise<Set<string>> {
-  const stored = (await readStoredArray(MEDIA_LIBRARY_KEY)) ?? [];
-  return new Set(stored.filter((id): id is string => typeof id === 'string'));
-}
-
-/** Adds one id to the stored set of filed ids; additions run one after another, failures are ignored. */
-export function persistMediaLibrarySet(trackId: string): Promise<void> {
-  const run = filedSetQueue.then(async () => {
-    let stored: string | null;
-    try {
-      stored = await keyValueStore.getItem(MEDIA_LIBRARY_KEY);
-    } catch {
-      return; // a set that cannot be read now is not overwritten
-    }
-    let ids: string[] = [];
-    try {
-      const parsed: unknown = JSON.parse(stored ?? '[]');
-      if (Array.isArray(parsed)) ids = parsed.filter((id): id is string => typeof id === 'string');
-    } catch {
-      ids = [];
-    }
-    if (ids.includes(trackId)) return;
-    try {
-      await keyValueStore.setItem(MEDIA_LIBRARY_KEY, JSON.stringify([...ids, trackId]));
-    } catch {
-      // the next filing writes the set again
-    }
-  });
-  filedSetQueue = run;
-  return run;
-}
-
-/** Files a copy of the file into the album "Sonoriva"; true when all of it worked. */
-export function registerInMediaLibrary(fileUri: string): Promise<boolean> {
-  // One at a time, so two filings never both find no album and create it twice.
-  const run = mediaLibraryQueue.then(async () => {
-    try {
-      const asset = await mediaLibrary.createAsset(fileUri);
-      const album = await mediaLibrary.getAlbum(MEDIA_LIBRARY_ALBUM);
-      if (album) await mediaLibrary.addAssetToAlbum(asset, album, true);
-      else await mediaLibrary.createAlbum(MEDIA_LIBRARY_ALBUM, asset, true);
-      return true;
-    } catch {
-      return false;
-    }
-  });
-  mediaLibraryQueue = run;
-  return run;
 }
 
 export const useDownloadStore = create<DownloadState>()((set, get) => {
@@ -193,26 +120,11 @@ export const useDownloadStore = create<DownloadState>()((set, get) => {
     if (entry?.status === 'done' && entry.uri === uri) setEntry(trackId, { ...entry, inMediaLibrary: true });
   };
 
-  /** "@sonoriva/downloads" from every "done" entry; a failure reaches the caller. */
-  const writeRecords = async (): Promise<void> => {
-    if (recordsUnread) {
-      const stored = await keyValueStore.getItem(DOWNLOADS_KEY);
-      recordsUnread = false;
-      // carried like records the load could not check; the next load checks them
-      uncheckedRecords = { ...storedRecords(stored), ...uncheckedRecords };
-    }
-    const records: Record<string, string> = { ...uncheckedRecords };
-    for (const [trackId, entry] of Object.entries(get().downloads)) {
-      if (entry.status === 'done') records[trackId] = entry.uri;
-    }
-    return keyValueStore.setItem(DOWNLOADS_KEY, JSON.stringify(records));
-  };
-
   /** Whether the file is another track's: its finished download or record, or one being written now. */
   const isOthersFile = (uri: string, trackId: string): boolean => {
     const writer = reservedFiles.get(uri);
     if (writer !== undefined && writer !== trackId) return true;
-    if (Object.entries(uncheckedRecords).some(([id, held]) => id !== trackId && held === uri)) return true;
+    if (recordedForAnother(uri, trackId)) return true;
     return Object.entries(get().downloads).some(
       ([id, entry]) => id !== trackId && entry.status === 'done' && entry.uri === uri,
     );
@@ -268,7 +180,7 @@ export const useDownloadStore = create<DownloadState>()((set, get) => {
       files.writeBytes(fileUri, reply.body);
 
       setEntry(trackId, { status: 'done', uri: fileUri, progress: 1 });
-      await writeRecords();
+      await writeRecords(() => get().downloads);
       if (saveToLibrary) {
         await fileOnce(trackId, async () => {
           if (await registerInMediaLibrary(fileUri)) {
@@ -306,46 +218,7 @@ export const useDownloadStore = create<DownloadState>()((set, get) => {
       } catch {
         // the records load all the same
       }
-      try {
-        let stored: string | null;
-        try {
-          stored = await keyValueStore.getItem(DOWNLOADS_KEY);
-        } catch (error) {
-          recordsUnread = true;
-          throw error;
-        }
-        recordsUnread = false;
-        if (stored === null) return;
-        const records: unknown = JSON.parse(stored);
-        if (!isRecord(records)) return;
-        const filed = await loadMediaLibrarySet();
-        const kept: Record<string, DownloadEntry> = {};
-        const unchecked: Record<string, string> = {};
-        // What is written back: everything but the records whose file is known to be gone.
-        const remaining: Record<string, unknown> = {};
-        for (const [trackId, uri] of Object.entries(records)) {
-          if (typeof uri !== 'string' || uri === '') {
-            remaining[trackId] = uri;
-            continue;
-          }
-          let present: boolean;
-          try {
-            present = files.exists(uri);
-          } catch {
-            remaining[trackId] = uri;
-            unchecked[trackId] = uri;
-            continue;
-          }
-          if (!present) continue;
-          kept[trackId] = { status: 'done', uri, progress: 1, inMediaLibrary: filed.has(trackId) };
-          remaining[trackId] = uri;
-        }
-        uncheckedRecords = unchecked;
-        set({ downloads: kept });
-        await keyValueStore.setItem(DOWNLOADS_KEY, JSON.stringify(remaining));
-      } catch {
-        // loading never fails
-      }
+      await loadRecords((downloads) => set({ downloads }));
     },
 
     getLocalUri(trackId) {
@@ -446,7 +319,7 @@ export const useDownloadStore = create<DownloadState>()((set, get) => {
             files.move(current.uri, target);
             current = { ...current, uri: target };
             setEntry(trackId, current);
-            await writeRecords();
+            await writeRecords(() => get().downloads);
           }
         }
         if (await registerInMediaLibrary(current.uri)) {
@@ -472,10 +345,8 @@ export const useDownloadStore = create<DownloadState>()((set, get) => {
             }
           }
         }
-        await keyValueStore.removeItem(DOWNLOADS_KEY);
-        uncheckedRecords = {};
-        recordsUnread = false;
-        await keyValueStore.removeItem(MEDIA_LIBRARY_KEY);
+        await clearRecords();
+        await forgetFiledSet();
         set({ downloads: {} });
       } catch (error) {
         logError('Failed to clear downloads:', describeError(error));
