@@ -14,7 +14,7 @@ import { resetDownloadState, useDownloadStore } from '../src/offline/downloadSto
 import { setItunesBaseUrl } from '../src/offline/itunes';
 import { defaultSettings, useSettingsStore } from '../src/offline/settingsStore';
 import { resetClaimState } from '../src/playback/claim';
-import { resetPlaybackState } from '../src/playback/playbackService';
+import { resetPlaybackState } from '../src/playback/playbackState';
 import { usePlayerStore } from '../src/playback/playerStore';
 import { useStatsStore } from '../src/playback/statsStore';
 import { useAuthStore } from '../src/session/authStore';

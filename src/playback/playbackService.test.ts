@@ -16,28 +16,24 @@ import {
 import { platform } from '../../test/platform';
 import { useHistoryStore } from '../catalogue/historyStore';
 import { useLibraryStore } from '../catalogue/libraryStore';
-import type { Track } from '../catalogue/types';
 import { useDownloadStore } from '../offline/downloadStore';
 import { useAuthStore } from '../session/authStore';
+import { trackToMediaItem } from './mediaItems';
 import {
   OFFLINE_MESSAGE,
   OFFLINE_TITLE,
-  findSimilarTrack,
-  flushCurrentPlayEvent,
   mapRepeatMode,
   playTrack,
-  playbackState,
   restoreSession,
   seekTo,
   setupPlayer,
   setVolume,
   skipToNext,
   skipToTrackInQueue,
-  startTiming,
   stopPlayback,
   togglePlayPause,
-  trackToMediaItem,
 } from './playbackService';
+import { playbackState } from './playbackState';
 import { PLAYER_SESSION_KEY, usePlayerStore } from './playerStore';
 
 const T0 = Date.UTC(2026, 11, 28, 12, 0, 0);
@@ -69,38 +65,6 @@ describe('setupPlayer', () => {
     if (succeeds) await expect(setupPlayer()).resolves.toBeUndefined();
     else await expect(setupPlayer()).rejects.toThrow(message);
     expect(playbackState.isPlayerSetUp).toBe(succeeds);
-  });
-});
-
-describe('media items', () => {
-  it('carry the local file when there is one, else the stream URL, and the track fields', () => {
-    const track = makeTrack('t1');
-    expect(trackToMediaItem(track, localUri('t1'))).toEqual({
-      mediaId: 't1',
-      url: localUri('t1'),
-      title: 'Title t1',
-      artist: 'Artist t1',
-      albumTitle: 'Album t1',
-      artworkUrl: 'https://cdn.test/art/t1.jpg',
-      duration: 200,
-    });
-    expect(trackToMediaItem(track, null).url).toBe(track.url);
-  });
-
-  it.each([
-    ['missing', { title: undefined, artist: undefined, album: undefined, artwork: undefined }],
-    ['empty', { title: '', artist: '', album: '', artwork: '' }],
-  ])('fall back to the placeholders when the fields are %s', (_case, fields) => {
-    const item = trackToMediaItem({ ...makeTrack('t1'), ...fields, duration: undefined as never });
-    expect(item).toEqual({
-      mediaId: 't1',
-      url: 'https://cdn.test/stream/t1.mp3',
-      title: 'Unknown Title',
-      artist: 'Unknown Artist',
-      albumTitle: 'Unknown Album',
-      duration: 0,
-    });
-    expect('artworkUrl' in item).toBe(false);
   });
 });
 
@@ -246,32 +210,6 @@ describe('playTrack', () => {
   });
 });
 
-describe('flushCurrentPlayEvent', () => {
-  it.each([
-    ['0.9 of the duration', 200, 180_000, true],
-    ['just under 0.9', 200, 179_000, false],
-    ['a catalogue duration of 0', 0, 6_000, true],
-  ])('a listen of %s counts as complete: %p', (_case, duration, ms, complete) => {
-    const track = makeTrack('a', { duration });
-    usePlayerStore.setState({ queue: [track] });
-    startTiming('a');
-    later(ms);
-    flushCurrentPlayEvent();
-    expect(events()).toEqual([expect.objectContaining({ trackId: 'a', completedFull: complete })]);
-    expect(playbackState).toMatchObject({ playingTrackId: null, playStartedAt: 0 });
-  });
-
-  it('a timed track no longer in the queue counts as not complete, and nothing timed records nothing', () => {
-    usePlayerStore.setState({ queue: makeTracks('b') });
-    flushCurrentPlayEvent();
-    expect(events()).toEqual([]);
-    startTiming('a');
-    later(300_000);
-    flushCurrentPlayEvent();
-    expect(events()).toEqual([expect.objectContaining({ trackId: 'a', completedFull: false })]);
-  });
-});
-
 describe('restoreSession', () => {
   const library = makeTracks('a', 'b', 'c', 'd');
   const save = (session: Record<string, unknown>): void => {
@@ -368,63 +306,6 @@ describe('restoreSession', () => {
     expect(usePlayerStore.getState().queue).toEqual([]);
     expect(audio().getQueueLength()).toBe(0);
     expect(platform.storage.data.has(PLAYER_SESSION_KEY)).toBe(true);
-  });
-});
-
-describe('findSimilarTrack', () => {
-  const seed = makeTrack('seed', { genre: 'Jazz', year: 1990 });
-  let random: jest.SpyInstance;
-  beforeEach(() => {
-    random = jest.spyOn(Math, 'random').mockReturnValue(0);
-  });
-  afterEach(() => random.mockRestore());
-
-  const withLibrary = (...tracks: Track[]): void => useLibraryStore.getState().setTracks([seed, ...tracks]);
-
-  it.each<[string, Track[], string]>([
-    [
-      'a same-genre track within 10 years before one further away',
-      [makeTrack('far', { genre: 'Jazz', year: 2001 }), makeTrack('near', { genre: 'Jazz', year: 2000 })],
-      'near',
-    ],
-    [
-      'a same-genre track 11 years away when none is within 10',
-      [makeTrack('rock', { genre: 'Rock', year: 1990 }), makeTrack('far', { genre: 'Jazz', year: 1979 })],
-      'far',
-    ],
-    [
-      'any track when none shares the genre',
-      [makeTrack('rock', { genre: 'Rock', year: 1990 }), makeTrack('pop', { genre: 'Pop' })],
-      'rock',
-    ],
-  ])('picks %s', (_case, others, expected) => {
-    withLibrary(...others);
-    expect(findSimilarTrack(seed)?.id).toBe(expected);
-  });
-
-  it('picks from all candidates for a track of "Unknown Genre"', () => {
-    withLibrary(makeTrack('x', { genre: 'Unknown Genre' }), makeTrack('y', { genre: 'Rock' }));
-    random.mockReturnValue(0.99);
-    expect(findSimilarTrack(makeTrack('x', { genre: 'Unknown Genre' }))?.id).toBe('y');
-  });
-
-  it('chooses uniformly within the pool', () => {
-    withLibrary(...makeTracks('a', 'b', 'c', 'd').map((t) => ({ ...t, genre: 'Jazz', year: 1995 })));
-    random.mockReturnValue(0.74);
-    expect(findSimilarTrack(seed)?.id).toBe('c');
-  });
-
-  it('gives null when the library holds only the track itself', () => {
-    withLibrary();
-    expect(findSimilarTrack(seed)).toBeNull();
-  });
-
-  it('offline, picks only tracks with a local file', () => {
-    const others = [makeTrack('near', { genre: 'Jazz', year: 1990 }), makeTrack('local', { genre: 'Rock' })];
-    withLibrary(...others);
-    withDownloads(others, ['local']);
-    useAuthStore.getState().setOffline(true);
-    expect(findSimilarTrack(seed)?.id).toBe('local');
   });
 });
 

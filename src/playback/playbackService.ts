@@ -2,46 +2,25 @@ import { PermissionsAndroid, Platform } from 'react-native';
 
 import { useHistoryStore } from '../catalogue/historyStore';
 import { useLibraryStore } from '../catalogue/libraryStore';
-import { isPlaceholder, UNKNOWN_ALBUM, UNKNOWN_ARTIST, UNKNOWN_TITLE } from '../catalogue/placeholders';
 import type { Track } from '../catalogue/types';
-import { isNonEmptyText } from '../lib/guards';
 import { useDownloadStore } from '../offline/downloadStore';
-import { fireAndForget } from '../lib/async';
 import { showAlert } from '../platform/alert';
 import { getAudioService } from '../platform/audio';
 import type { MediaItem, PlayerOptions, RepeatMode } from '../platform/audio';
 import { describeError, logError } from '../platform/log';
 import { useAuthStore } from '../session/authStore';
 import { claimAndStartHeartbeat, releaseAndStopHeartbeat } from './claim';
+import { clearTiming, flushCurrentPlayEvent, startTiming } from './listenTiming';
+import { toMediaItems } from './mediaItems';
+import { playbackState } from './playbackState';
 import { loadPlayerSession, usePlayerStore } from './playerStore';
 import type { PlayerState } from './playerStore';
-import { useStatsStore } from './statsStore';
+
+// The playback commands: set-up, starting and restoring a queue, the transport controls, and keeping the
+// audio queue in the order the player shows.
 
 export const OFFLINE_TITLE = 'Indisponível offline';
 export const OFFLINE_MESSAGE = 'Esta música ainda não foi baixada. Conecte-se à internet para ouvi-la.';
-/** A listen of at least this share of the catalogue duration counts as complete. */
-export const COMPLETE_SHARE = 0.9;
-/** Same-genre tracks within this many years count as the closest match. */
-export const SIMILAR_YEAR_SPAN = 10;
-
-const freshPlaybackState = () => ({
-  isPlayerSetUp: false,
-  /** Progress reports within 500 ms after a seek of ours are stale. */
-  lastSeekAt: 0,
-  /** Start of the timed listen (wall clock, pauses included); 0 when none is timed. */
-  playStartedAt: 0,
-  playingTrackId: null as string | null,
-  /** Last progress-driven session save. */
-  lastSessionSaveAt: 0,
-});
-
-/** Shared with the player synchronisation; one copy per process. */
-export const playbackState = freshPlaybackState();
-
-/** Back to the state of a fresh process (tests). */
-export function resetPlaybackState(): void {
-  Object.assign(playbackState, freshPlaybackState());
-}
 
 export const PLAYER_OPTIONS: Omit<PlayerOptions, 'volume'> = {
   contentType: 'music',
@@ -56,32 +35,6 @@ export const PLAYER_OPTIONS: Omit<PlayerOptions, 'volume'> = {
 export function logAudioFailure(error: unknown): void {
   logError('Playback error:', describeError(error));
 }
-
-export function startTiming(trackId: string): void {
-  playbackState.playStartedAt = Date.now();
-  playbackState.playingTrackId = trackId;
-}
-
-export function clearTiming(): void {
-  playbackState.playStartedAt = 0;
-  playbackState.playingTrackId = null;
-}
-
-export function trackToMediaItem(track: Track, localUri?: string | null): MediaItem {
-  const item: MediaItem = {
-    mediaId: track.id,
-    url: localUri || track.url,
-    title: isNonEmptyText(track.title) ? track.title : UNKNOWN_TITLE,
-    artist: isNonEmptyText(track.artist) ? track.artist : UNKNOWN_ARTIST,
-    albumTitle: isNonEmptyText(track.album) ? track.album : UNKNOWN_ALBUM,
-    duration: typeof track.duration === 'number' && Number.isFinite(track.duration) ? track.duration : 0,
-  };
-  if (isNonEmptyText(track.artwork)) item.artworkUrl = track.artwork;
-  return item;
-}
-
-const toMediaItems = (tracks: readonly Track[]): MediaItem[] =>
-  tracks.map((t) => trackToMediaItem(t, useDownloadStore.getState().getLocalUri(t.id)));
 
 /** The store's repeat text as the audio service's mode; null for any other text. */
 export function mapRepeatMode(mode: unknown): RepeatMode | null {
@@ -126,20 +79,6 @@ export async function requestNotificationPermission(): Promise<void> {
   } catch {
     // playback works without the notification
   }
-}
-
-/** Ends the timed listen and hands it to the statistics store, which drops the short ones. */
-export function flushCurrentPlayEvent(): void {
-  const { playingTrackId: trackId, playStartedAt } = playbackState;
-  if (trackId === null || playStartedAt <= 0) return;
-  const seconds = (Date.now() - playStartedAt) / 1000;
-  const entry = usePlayerStore.getState().queue.find((t) => t.id === trackId);
-  const duration = entry?.duration;
-  const completedFull =
-    typeof duration === 'number' && Number.isFinite(duration) && seconds >= COMPLETE_SHARE * duration;
-  clearTiming();
-  // statistics never stop playback
-  fireAndForget(useStatsStore.getState().recordPlayEvent(trackId, seconds, completedFull));
 }
 
 /**
@@ -350,29 +289,6 @@ export async function stopPlayback(): Promise<void> {
   player.setPosition(0);
   player.setDuration(0);
   void releaseAndStopHeartbeat().catch(() => undefined);
-}
-
-const pick = <T>(pool: readonly T[]): T => pool[Math.floor(Math.random() * pool.length)];
-
-/** A library track like this one: same genre within 10 years, else same genre, else any. */
-export function findSimilarTrack(track: Track): Track | null {
-  let candidates = useLibraryStore.getState().tracks;
-  if (candidates.length === 0) return null;
-  if (useAuthStore.getState().isOffline)
-    candidates = candidates.filter((t) => useDownloadStore.getState().getLocalUri(t.id) !== null);
-  candidates = candidates.filter((t) => t.id !== track.id);
-  if (candidates.length === 0) return null;
-  const { genre, year } = track;
-  if (!isPlaceholder(genre)) {
-    const sameGenre = candidates.filter((t) => t.genre === genre);
-    const close =
-      typeof year === 'number'
-        ? sameGenre.filter((t) => typeof t.year === 'number' && Math.abs(t.year - year) <= SIMILAR_YEAR_SPAN)
-        : [];
-    if (close.length > 0) return pick(close);
-    if (sameGenre.length > 0) return pick(sameGenre);
-  }
-  return pick(candidates);
 }
 
 const sameOrder = (items: readonly MediaItem[], tracks: readonly Track[]): boolean =>

@@ -22,16 +22,16 @@ import { useSettingsStore } from '../offline/settingsStore';
 import { registerBackgroundHandler } from '../platform/audio';
 import { useAuthStore } from '../session/authStore';
 import { backgroundEventHandler, isHeartbeatRunning } from './claim';
+import { trackToMediaItem } from './mediaItems';
 import {
   playTrack,
-  playbackState,
   restoreSession,
   seekTo,
   skipToNext,
   skipToPrevious,
   togglePlayPause,
-  trackToMediaItem,
 } from './playbackService';
+import { playbackState } from './playbackState';
 import { PLAYER_SESSION_KEY, usePlayerStore } from './playerStore';
 import { useStatsStore } from './statsStore';
 import { startPlayerSync, usePlayerSync } from './usePlayerSync';

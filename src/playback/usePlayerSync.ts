@@ -11,16 +11,11 @@ import { getAudioService } from '../platform/audio';
 import type { AudioServiceEvent, MediaItem, PlaybackState } from '../platform/audio';
 import { useAuthStore } from '../session/authStore';
 import { beatOnProgress, releaseAndStopHeartbeat, setForegroundSyncMounted } from './claim';
-import {
-  clearTiming,
-  findSimilarTrack,
-  flushCurrentPlayEvent,
-  logAudioFailure,
-  playbackState,
-  skipToNext,
-  startTiming,
-  trackToMediaItem,
-} from './playbackService';
+import { clearTiming, flushCurrentPlayEvent, startTiming } from './listenTiming';
+import { trackToMediaItem } from './mediaItems';
+import { logAudioFailure, skipToNext } from './playbackService';
+import { playbackState } from './playbackState';
+import { findSimilarTrack } from './similarMode';
 import { usePlayerStore } from './playerStore';
 import { useStatsStore } from './statsStore';
 
