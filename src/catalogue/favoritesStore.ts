@@ -1,6 +1,7 @@
 import { create } from 'zustand';
 
 import { readStoredArray } from '../lib/storage';
+import { isNonEmptyText } from '../lib/guards';
 import { keyValueStore } from '../platform/storage';
 import { useLibraryStore } from './libraryStore';
 import type { Track } from './types';
@@ -19,7 +20,7 @@ export interface FavoritesState {
 /** Text ids, each kept once at its first (newest) place. */
 function uniqueIds(values: unknown[]): string[] {
   const seen = new Set<string>();
-  for (const value of values) if (typeof value === 'string' && value !== '') seen.add(value);
+  for (const value of values) if (isNonEmptyText(value)) seen.add(value);
   return [...seen];
 }
 

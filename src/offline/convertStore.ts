@@ -3,7 +3,7 @@ import { create } from 'zustand';
 import { INVALID_REPLY } from '../api/apiClient';
 import * as api from '../api/endpoints';
 import { failureMessage, statusOf } from '../lib/errors';
-import { isRecord, nonEmptyText } from '../lib/guards';
+import { isNonEmptyText, isRecord, nonEmptyText } from '../lib/guards';
 import type { AuthState } from '../session/authStore';
 import type { ConversionJob, ConversionMetadata, ConversionRequest, ConversionTrackState } from './types';
 
@@ -42,7 +42,7 @@ export function getCompletedTrackIds(metadata: ConversionMetadata | undefined): 
   if (metadata?.type !== 'playlist' || !Array.isArray(metadata.tracks)) return [];
   const ids: string[] = [];
   for (const track of metadata.tracks) {
-    if (track?.status === 'completed' && typeof track.trackId === 'string' && track.trackId !== '') {
+    if (track?.status === 'completed' && isNonEmptyText(track.trackId)) {
       ids.push(track.trackId);
     }
   }

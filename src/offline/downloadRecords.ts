@@ -1,4 +1,4 @@
-import { isRecord } from '../lib/guards';
+import { isNonEmptyText, isRecord } from '../lib/guards';
 import { files } from '../platform/files';
 import { keyValueStore } from '../platform/storage';
 import { DOWNLOADS_KEY } from './keys';
@@ -22,7 +22,7 @@ function storedRecords(text: string | null): Record<string, string> {
     if (!isRecord(parsed)) return {};
     const records: Record<string, string> = {};
     for (const [trackId, uri] of Object.entries(parsed)) {
-      if (typeof uri === 'string' && uri !== '') records[trackId] = uri;
+      if (isNonEmptyText(uri)) records[trackId] = uri;
     }
     return records;
   } catch {

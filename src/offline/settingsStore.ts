@@ -1,6 +1,6 @@
 import { create } from 'zustand';
 
-import { isRecord } from '../lib/guards';
+import { isRecord, nonEmptyText } from '../lib/guards';
 import { files, joinUri, uriName } from '../platform/files';
 import { mediaLibrary } from '../platform/mediaLibrary';
 import { keyValueStore } from '../platform/storage';
@@ -78,10 +78,7 @@ export function settingsFromRecord(record: unknown): AppSettings | null {
   const stored = record;
   const defaults = defaultSettings();
   return {
-    downloadPath:
-      typeof stored.downloadPath === 'string' && stored.downloadPath !== ''
-        ? stored.downloadPath
-        : musicFolder(),
+    downloadPath: nonEmptyText(stored.downloadPath) ?? musicFolder(),
     silenceTrimSeconds: storedNumber(
       stored.silenceTrimSeconds,
       MIN_SILENCE_TRIM,
