@@ -1,3 +1,4 @@
+import { joinRunning } from '../lib/async';
 import { statusOf } from '../lib/errors';
 import { isRecord, nonEmptyText } from '../lib/guards';
 import { httpFetch } from '../platform/http';
@@ -78,24 +79,16 @@ export function isOfflineError(error: unknown): boolean {
   return status === undefined || status === 408 || status === 502 || status === 503 || status === 504;
 }
 
-let refreshInFlight: Promise<boolean> | null = null;
+const refreshOnce = joinRunning(() => apiSession.refresh().catch(() => false));
 
 /** Back to the state of a fresh process (tests): no renewal to join. */
 export function resetApiClientState(): void {
-  refreshInFlight = null;
+  refreshOnce.clear();
 }
 
 /** Every 401 that arrives while one refresh runs waits on that same refresh. */
 export function refreshTokenOnce(): Promise<boolean> {
-  if (refreshInFlight) return refreshInFlight;
-  const pending: Promise<boolean> = apiSession
-    .refresh()
-    .catch(() => false)
-    .finally(() => {
-      if (refreshInFlight === pending) refreshInFlight = null;
-    });
-  refreshInFlight = pending;
-  return pending;
+  return refreshOnce();
 }
 
 async function send(url: string, options: RequestOptions): Promise<HttpAnswer> {

@@ -39,6 +39,17 @@ describe('joinRunning', () => {
     await expect(Promise.all([task(), task()])).rejects.toThrow('offline');
     await expect(task()).resolves.toBe(2);
   });
+
+  it('starts afresh after a clear, even while a run is under way', async () => {
+    let calls = 0;
+    const task = joinRunning(() => {
+      calls += 1;
+      return calls === 1 ? new Promise<number>(() => undefined) : Promise.resolve(calls);
+    });
+    void task();
+    task.clear();
+    await expect(task()).resolves.toBe(2);
+  });
 });
 
 describe('joinRunningPerKey', () => {

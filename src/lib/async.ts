@@ -7,9 +7,15 @@ export function fireAndForget(work: Promise<unknown>): void {
  * The task as a function that, called while a run is under way, joins that run instead of starting
  * another: the same work never runs twice at once. Every caller gets the run's outcome.
  */
-export function joinRunning<T>(task: () => Promise<T>): () => Promise<T> {
+export interface Running<T> {
+  (): Promise<T>;
+  /** Forgets the run under way, so the next call starts afresh (a fresh process, in tests). */
+  clear(): void;
+}
+
+export function joinRunning<T>(task: () => Promise<T>): Running<T> {
   let running: Promise<T> | null = null;
-  return () => {
+  const join = (): Promise<T> => {
     if (running) return running;
     const run = task().finally(() => {
       if (running === run) running = null;
@@ -17,6 +23,11 @@ export function joinRunning<T>(task: () => Promise<T>): () => Promise<T> {
     running = run;
     return run;
   };
+  return Object.assign(join, {
+    clear: () => {
+      running = null;
+    },
+  });
 }
 
 /** As joinRunning, once per key: a call for a key whose run is under way joins that run. */
