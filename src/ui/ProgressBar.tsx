@@ -3,6 +3,7 @@ import { useMemo } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { Animated, StyleSheet, View } from 'react-native';
 
+import { percentOf } from '../lib/format';
 import { colors } from '../theme/colors';
 
 export interface ProgressBarProps {
@@ -13,10 +14,6 @@ export interface ProgressBarProps {
   testID?: string;
   fillTestID?: string;
   style?: StyleProp<ViewStyle>;
-}
-
-function percentOf(progress: number): number {
-  return Number.isNaN(progress) ? 0 : Math.round(Math.min(1, Math.max(0, progress)) * 100);
 }
 
 /** A bar across its container's width, filled in `primary` from the left. */
