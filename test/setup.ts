@@ -1,4 +1,5 @@
 import 'react-native-gesture-handler/jestSetup';
+import { Ionicons } from '@expo/vector-icons';
 
 import '../src/app/wiring';
 import { installPlatformDoubles } from './platform';
@@ -11,4 +12,10 @@ if (saved) Object.assign(globalThis, saved);
 beforeEach(() => {
   installPlatformDoubles();
   resetAppState();
+});
+
+// icons load their font on first mount and re-render when it is there; loaded up front, that
+// re-render never lands after a test has ended
+beforeAll(async () => {
+  await Ionicons.loadFont();
 });

@@ -15,6 +15,8 @@ export interface IconButtonProps {
   size?: number;
   color?: string;
   disabled?: boolean;
+  /** Extra room around the button that still takes a touch. */
+  hitSlop?: number;
   testID?: string;
   style?: StyleProp<ViewStyle>;
 }
@@ -27,6 +29,7 @@ export function IconButton({
   size = 24,
   color = colors.text,
   disabled = false,
+  hitSlop,
   testID,
   style,
 }: IconButtonProps): ReactElement {
@@ -37,6 +40,7 @@ export function IconButton({
       accessibilityState={{ disabled }}
       testID={testID}
       disabled={disabled}
+      hitSlop={hitSlop}
       style={[styles.button, disabled && styles.disabled, style]}
       onPress={onPress}
     >
