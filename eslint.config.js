@@ -40,6 +40,19 @@ const layerZones = LAYERS.flatMap((layer, rank) => {
   );
 });
 
+// Screens and components are the leaves of the graph: only navigators import them, so a view may use
+// the stores and services of every subsystem (a catalogue list plays through playback and shows the
+// downloads of offline) without making a circle. Of the app layer it sees only the typed route map.
+const VIEW_FILES = ['src/*/screens/**/*.tsx', 'src/*/components/**/*.tsx'];
+const viewZones = [
+  {
+    target: './src/!(app)/**',
+    from: './src/app',
+    except: ['./navigation/types.ts'],
+    message: 'A view outside src/app imports of it only the typed route map, src/app/navigation/types.ts.',
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettierConfig,
@@ -60,6 +73,13 @@ module.exports = defineConfig([
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {
       'import/no-restricted-paths': ['error', { zones: layerZones }],
+    },
+  },
+  {
+    files: VIEW_FILES,
+    ignores: ['**/*.test.tsx'],
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: viewZones }],
     },
   },
 ]);
