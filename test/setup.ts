@@ -19,3 +19,21 @@ beforeEach(() => {
 beforeAll(async () => {
   await Ionicons.loadFont();
 });
+
+// the library's own stand-in: without a phone to measure, insets are 0 unless a test provides them
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
+// FlashList measures its views on the phone; here every view gets a fixed size, so a list of
+// thousands mounts only the rows that fit, as on the phone
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
+  const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
+  return {
+    ...actual,
+    measureParentSize: () => ({ x: 0, y: 0, width: 400, height: 900 }),
+    measureFirstChildLayout: () => ({ x: 0, y: 0, width: 400, height: 900 }),
+    measureItemLayout: () => ({ x: 0, y: 0, width: 400, height: 100 }),
+  };
+});

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { platform } from '../../test/platform';
 import { withTestServer } from '../../test/harness';
+import { focusedPath } from '../../test/navigation';
 import { pause, settled, until } from '../../test/screens';
 import { generateCatalogTracks, setCatalog } from '../../test/server/routes/catalog';
 import { addNotification } from '../../test/server/routes/notifications';
@@ -14,6 +15,7 @@ import { useAuthStore } from '../session/authStore';
 import { useNotificationStore } from '../session/notificationStore';
 import { AUTH_KEY } from '../session/storedSession';
 import App from './App';
+import { navigationRef } from './navigation/navigationRef';
 
 const ctx = withTestServer();
 
@@ -267,6 +269,19 @@ describe('sign-out and sign-in', () => {
     await until(() => expect(screen.getByTestId('loading-screen')).toBeTruthy());
     await until(() => expect(screen.getByTestId('main-interface')).toBeTruthy());
     expect(ctx.server.requestsTo('/api/catalog').length).toBe(fetches * 2);
+  });
+
+  it('the main interface starts again on the Home tab after a sign-out and a new sign-in', async () => {
+    storeSession();
+    render(<App />);
+    await until(() => expect(screen.getByTestId('main-interface')).toBeTruthy());
+    act(() => navigationRef.navigate('Main', { screen: 'PlaylistsTab' }));
+    expect(focusedPath()).toEqual(['Main', 'PlaylistsTab', 'PlaylistsHome']);
+
+    await act(() => useAuthStore.getState().logout());
+    await act(() => useAuthStore.getState().login('ana@example.com', 'segredo1'));
+    await until(() => expect(screen.getByTestId('main-interface')).toBeTruthy());
+    expect(focusedPath()).toEqual(['Main', 'HomeTab', 'Home']);
   });
 
   it('a load started before a sign-out never marks the next sign-in as loaded', async () => {

@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { useLibraryStore } from '../catalogue/libraryStore';
 import { usePlaylistStore } from '../catalogue/playlistStore';
@@ -14,7 +15,7 @@ import { LoadingScreen } from '../session/screens/LoadingScreen';
 import { ReconnectRequiredScreen } from '../session/screens/ReconnectRequiredScreen';
 import { UpdateRequiredScreen } from '../session/screens/UpdateRequiredScreen';
 import { colors } from '../theme/colors';
-import { MainPlaceholder } from './MainPlaceholder';
+import { AppNavigator } from './navigation/AppNavigator';
 import { OfflineBanner } from './OfflineBanner';
 import { startNotificationPoll, stopNotificationPoll } from './notificationPoll';
 import { PlayerSyncWrapper } from './PlayerSyncWrapper';
@@ -148,10 +149,12 @@ export default function App(): ReactElement {
     case 'main':
       return (
         <GestureHandlerRootView style={styles.root}>
-          <PlayerSyncWrapper>
-            <OfflineBanner />
-            <MainPlaceholder />
-          </PlayerSyncWrapper>
+          <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+            <PlayerSyncWrapper>
+              <OfflineBanner />
+              <AppNavigator />
+            </PlayerSyncWrapper>
+          </SafeAreaProvider>
         </GestureHandlerRootView>
       );
   }
