@@ -37,6 +37,8 @@ export interface DownloadsDomain {
   /** File answers being sent right now, and the most at once. */
   open: number;
   peakOpen: number;
+  /** File URLs handed out per account: the feed's most active users. */
+  countsByAccount: Map<string, number>;
 }
 
 export function downloads(state: ServerState): DownloadsDomain {
@@ -46,6 +48,7 @@ export function downloads(state: ServerState): DownloadsDomain {
     held: [],
     open: 0,
     peakOpen: 0,
+    countsByAccount: new Map<string, number>(),
   }));
 }
 
@@ -73,10 +76,11 @@ export function registerDownloadRoutes(router: Router, state: ServerState): void
   const domain = downloads(state);
 
   router.get('/api/download-url/:id', (req) => {
-    state.authenticate(req);
+    const { account } = state.authenticate(req);
     const trackId = req.params.id;
     const file = domain.files.get(trackId);
     if (!file) throw new HttpError(404, 'Faixa não encontrada');
+    domain.countsByAccount.set(account.id, (domain.countsByAccount.get(account.id) ?? 0) + 1);
     const token = randomBytes(12).toString('base64url');
     domain.tokens.set(token, trackId);
     const body: Record<string, unknown> = {
