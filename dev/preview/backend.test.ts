@@ -89,6 +89,37 @@ describe('the preview back end', () => {
     expect(body.tracks.map((t) => t.id)).toEqual(backend.tracks.map((t) => t.id));
   });
 
+  it('seeds every section of the home feed, with covers it serves itself, and the demo playlists', async () => {
+    const login = await fetch(`${backend.url}/api/auth/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email: DEMO_ACCOUNT.email, password: DEMO_ACCOUNT.password, deviceId: 'd2' }),
+    });
+    const { token } = (await login.json()) as { token: string };
+    const get = async (path: string): Promise<Record<string, unknown[]>> =>
+      (
+        await fetch(`${backend.url}${path}`, { headers: { Authorization: `Bearer ${token}` } })
+      ).json() as Promise<Record<string, unknown[]>>;
+    const feed = await get('/api/feed');
+    expect(Object.fromEntries(Object.entries(feed).map(([name, list]) => [name, list.length >= 4]))).toEqual({
+      recentPlaylists: true,
+      recentAlbums: true,
+      mostFollowedPlaylists: true,
+      mostPlayed: true,
+      trending: true,
+      topAlbums: true,
+      topDownloaders: true,
+    });
+    // this week's favourites are not the all-time ones
+    expect(feed.trending.slice(0, 3)).not.toEqual(feed.mostPlayed.slice(0, 3));
+    const cover = (feed.mostPlayed[0] as { artwork: string }).artwork;
+    expect(cover.startsWith(`${backend.url}/media/artwork/`)).toBe(true);
+    const image = await fetch(cover);
+    expect(image.headers.get('content-type')).toBe('image/png');
+    expect((await get('/api/playlists/sync')).playlists).toHaveLength(2);
+    expect((await get('/api/playlists/following')).playlists).toHaveLength(0);
+  });
+
   it('answers the iTunes search path with canned songs whose covers it serves itself', async () => {
     const search = await fetch(`${backend.url}/search?term=Farol%20Aceso&media=music&entity=song&limit=5`);
     expect(search.headers.get('content-type')).toBe('text/javascript; charset=utf-8');

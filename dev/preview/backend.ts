@@ -10,7 +10,7 @@ import { setCatalog } from '../../test/server/routes/catalog';
 import { addDownloadableTrack } from '../../test/server/routes/downloads';
 import { itunesDomain } from '../../test/server/routes/itunes';
 import { previewOrigin } from './build';
-import { DEMO_ACCOUNT, demoCatalogue } from './demo';
+import { COVER_PATH, DEMO_ACCOUNT, demoCatalogue, seedCommunity } from './demo';
 import type { DemoTrack } from './demo';
 import { contentTypeOf, resolveInside } from './staticFiles';
 
@@ -47,6 +47,20 @@ const BACK_END_PATHS = ['/search'];
 
 function isBackEndPath(pathname: string): boolean {
   return BACK_END_PATHS.includes(pathname) || BACK_END_PREFIXES.some((prefix) => pathname.startsWith(prefix));
+}
+
+/** Serves the album covers of the demo catalogue. */
+function registerDemoCovers(api: TestServer, covers: Map<string, Uint8Array>): void {
+  api.router.get(`${COVER_PATH}:file`, (req: Request) => {
+    const bytes = covers.get(req.params.file);
+    if (!bytes) {
+      req.res.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not found');
+      return { handled: true };
+    }
+    req.res.writeHead(200, { 'Content-Type': 'image/png', 'Content-Length': String(bytes.length) });
+    req.res.end(req.method === 'HEAD' ? undefined : Buffer.from(bytes));
+    return { handled: true };
+  });
 }
 
 /** Serves the demo audio with byte ranges, which the browser's audio element asks for. */
@@ -142,13 +156,17 @@ function serveBundle(root: string, req: IncomingMessage, res: ServerResponse, pa
   else fs.createReadStream(file).pipe(res);
 }
 
-/** Seeds the loopback server with the demo account, the catalogue and its downloadable files. */
+/**
+ * Seeds the loopback server with the demo account, the catalogue and its downloadable files, and
+ * the community around it, so that every section of the home feed has content.
+ */
 function seed(api: TestServer, tracks: DemoTrack[], audio: Map<string, Uint8Array>): void {
   api.state.addAccount(DEMO_ACCOUNT);
   setCatalog(api.state, tracks);
   for (const [id, bytes] of audio) {
     addDownloadableTrack(api.state, id, { bytes: Buffer.from(bytes), fileName: `${id}.mp3` });
   }
+  seedCommunity(api.state, tracks);
 }
 
 /**
@@ -159,9 +177,6 @@ function seed(api: TestServer, tracks: DemoTrack[], audio: Map<string, Uint8Arra
 export async function startPreviewBackend(options: PreviewOptions): Promise<PreviewBackend> {
   const root = path.resolve(options.bundleDir);
   const api = await startTestServer();
-  const { tracks, audio } = demoCatalogue();
-  seed(api, tracks, audio);
-  registerDemoAudio(api, audio);
 
   let available = true;
   let origin = '';
@@ -207,8 +222,12 @@ export async function startPreviewBackend(options: PreviewOptions): Promise<Prev
   });
   // the origin the bundle was built for, so the inlined server address names this server
   origin = previewOrigin((server.address() as AddressInfo).port);
-  // the canned iTunes covers are fetched by the page, so they are named under the preview's origin
+  // covers are fetched by the page, so they are named under the preview's origin
   itunesDomain(api.state).artworkBase = origin;
+  const { tracks, audio, covers } = demoCatalogue(origin);
+  seed(api, tracks, audio);
+  registerDemoAudio(api, audio);
+  registerDemoCovers(api, covers);
 
   return {
     url: origin,
