@@ -1,0 +1,38 @@
+import { getSharedPlaylist } from '../api/endpoints';
+import { usePlaylistStore } from './playlistStore';
+import type { SharedPlaylistSummary } from './playlistTypes';
+
+// codes whose follow is on its way: a second press waits for nothing and follows nothing
+const following = new Set<string>();
+
+/**
+ * Opens the local copy of a shared playlist, the user's own or a followed one; otherwise follows it
+ * and opens the new copy. A failure opens and adds nothing. While a follow of the code runs, further
+ * presses are ignored, so a double press follows once.
+ */
+export async function openOrFollow(
+  summary: SharedPlaylistSummary,
+  open: (playlistId: string) => void,
+): Promise<void> {
+  const { code } = summary;
+  if (following.has(code)) return;
+  const local = usePlaylistStore
+    .getState()
+    .playlists.find((p) => p.followedCode === code || p.shareCode === code);
+  if (local) {
+    open(local.id);
+    return;
+  }
+  following.add(code);
+  try {
+    const shared = await getSharedPlaylist(code);
+    const copy = await usePlaylistStore
+      .getState()
+      .followPlaylist(code, shared.name, shared.trackIds, shared.authorUsername);
+    open(copy.id);
+  } catch {
+    // an unknown code, a refusal or no connection: the user stays where they are
+  } finally {
+    following.delete(code);
+  }
+}
