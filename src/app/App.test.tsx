@@ -63,6 +63,15 @@ function holdKey(store: typeof platform.storage, key: string): () => void {
 }
 
 // booleans keep failing checks cheap: printing a rendered element takes long while polling
+/**
+ * The main interface is up, and what its Home tab asked the server for on showing (the feed) has
+ * come in: an answer landing after the test would redraw a screen outside act.
+ */
+async function mainInterfaceShown(timeoutMs?: number): Promise<void> {
+  await until(() => expect(screen.getByTestId('main-interface')).toBeTruthy(), timeoutMs);
+  await settled();
+}
+
 const shown = (testID: string): boolean => screen.queryByTestId(testID) !== null;
 const bannerShown = (): boolean => shown('offline-banner');
 
@@ -101,7 +110,7 @@ describe('start-up', () => {
   it('starts signed in from a stored session and loads the data with its statuses', async () => {
     storeSession();
     render(<App />);
-    await until(() => expect(screen.getByTestId('main-interface')).toBeTruthy());
+    await mainInterfaceShown();
     expect(useLibraryStore.getState().tracks).toHaveLength(250);
     expect(ctx.server.requestsTo('/api/catalog').length).toBe(3);
     expect(bannerShown()).toBe(false);
@@ -117,7 +126,7 @@ describe('offline start with a stored session', () => {
     setApiBaseUrl(UNREACHABLE);
     render(<App />);
     await until(() => expect(screen.getByText('Baixando catálogo...')).toBeTruthy());
-    await until(() => expect(screen.getByTestId('main-interface')).toBeTruthy(), OFFLINE_LOAD_MS);
+    await mainInterfaceShown(OFFLINE_LOAD_MS);
     expect(bannerShown()).toBe(true);
     expect(useAuthStore.getState()).toMatchObject({
       isAuthenticated: true,
@@ -141,7 +150,7 @@ describe('offline start with a stored session', () => {
     // with the server back, the retry's reload leads to the main interface
     setApiBaseUrl(ctx.server.url);
     fireEvent.press(screen.getByText('Tentar novamente'));
-    await until(() => expect(screen.getByTestId('main-interface')).toBeTruthy());
+    await mainInterfaceShown();
     expect(useAuthStore.getState()).toMatchObject({ isOffline: false, offlineBlocked: false });
   }, 25000);
 });
@@ -152,7 +161,7 @@ describe('catalogue failures while online', () => {
     storeCatalogueCache();
     ctx.server.faults.reply('/api/catalog', 500, { error: 'Banco indisponível' });
     render(<App />);
-    await until(() => expect(screen.getByTestId('main-interface')).toBeTruthy());
+    await mainInterfaceShown();
     expect(bannerShown()).toBe(false);
     expect(useAuthStore.getState().isOffline).toBe(false);
     expect(platform.log.withPrefix('Catalog fetch failed (online):')).toHaveLength(1);
@@ -198,7 +207,7 @@ describe('post-sign-in load failures', () => {
 
     act(() => usePlaylistStore.setState({ loadPlaylists }));
     fireEvent.press(screen.getByText('Tentar novamente'));
-    await until(() => expect(screen.getByTestId('main-interface')).toBeTruthy());
+    await mainInterfaceShown();
   });
 
   it('a refused token renewal ends the load on the sign-in screen; the next sign-in loads', async () => {
@@ -216,7 +225,7 @@ describe('post-sign-in load failures', () => {
     fireEvent.changeText(screen.getByTestId('auth-email'), 'ana@example.com');
     fireEvent.changeText(screen.getByTestId('auth-password'), 'segredo1');
     fireEvent.press(screen.getByTestId('auth-submit'));
-    await until(() => expect(screen.getByTestId('main-interface')).toBeTruthy());
+    await mainInterfaceShown();
   });
 });
 
@@ -241,7 +250,7 @@ describe('a sign-in that ends during the load', () => {
     await until(() => expect(screen.getByText('Carregando playlists...')).toBeTruthy());
     await act(() => useAuthStore.getState().logout());
     await act(() => useAuthStore.getState().login('ana@example.com', 'segredo1'));
-    await until(() => expect(screen.getByTestId('main-interface')).toBeTruthy(), 4000);
+    await mainInterfaceShown(4000);
     // one catalogue fetch of three pages: the new sign-in's; the overtaken load fetched none
     expect(ctx.server.requestsTo('/api/catalog')).toHaveLength(3);
     await until(() => expect(ctx.server.requestsTo('/api/notifications')).toHaveLength(1));
@@ -254,7 +263,7 @@ describe('sign-out and sign-in', () => {
   it('returns to the sign-in screen, and the next sign-in loads everything again', async () => {
     storeSession();
     render(<App />);
-    await until(() => expect(screen.getByTestId('main-interface')).toBeTruthy());
+    await mainInterfaceShown();
     const fetches = ctx.server.requestsTo('/api/catalog').length;
 
     await act(() => useAuthStore.getState().logout());
@@ -267,20 +276,20 @@ describe('sign-out and sign-in', () => {
     // the sign-in screen stays up, busy, while the request runs
     await until(() => expect(screen.getByTestId('auth-submit-spinner')).toBeTruthy());
     await until(() => expect(screen.getByTestId('loading-screen')).toBeTruthy());
-    await until(() => expect(screen.getByTestId('main-interface')).toBeTruthy());
+    await mainInterfaceShown();
     expect(ctx.server.requestsTo('/api/catalog').length).toBe(fetches * 2);
   });
 
   it('the main interface starts again on the Home tab after a sign-out and a new sign-in', async () => {
     storeSession();
     render(<App />);
-    await until(() => expect(screen.getByTestId('main-interface')).toBeTruthy());
+    await mainInterfaceShown();
     act(() => navigationRef.navigate('Main', { screen: 'PlaylistsTab' }));
     expect(focusedPath()).toEqual(['Main', 'PlaylistsTab', 'PlaylistsHome']);
 
     await act(() => useAuthStore.getState().logout());
     await act(() => useAuthStore.getState().login('ana@example.com', 'segredo1'));
-    await until(() => expect(screen.getByTestId('main-interface')).toBeTruthy());
+    await mainInterfaceShown();
     expect(focusedPath()).toEqual(['Main', 'HomeTab', 'Home']);
   });
 
@@ -297,7 +306,7 @@ describe('sign-out and sign-in', () => {
     // the first load ends meanwhile; the screen must wait for the second one
     await pause(400);
     expect(shown('main-interface')).toBe(false);
-    await until(() => expect(screen.getByTestId('main-interface')).toBeTruthy(), 4000);
+    await mainInterfaceShown(4000);
   });
 });
 
@@ -329,7 +338,7 @@ describe('recurring work', () => {
     expect(ctx.server.requestsTo('/api/notifications')).toHaveLength(0);
 
     releaseSettings();
-    await until(() => expect(screen.getByTestId('main-interface')).toBeTruthy());
+    await mainInterfaceShown();
     await until(() => expect(ctx.server.requestsTo('/api/notifications')).toHaveLength(1));
     advance(60000);
     await until(() => expect(ctx.server.requestsTo('/api/notifications')).toHaveLength(2));
@@ -346,7 +355,7 @@ describe('recurring work', () => {
   it('restarts the device check with a new device id', async () => {
     storeSession();
     render(<App />);
-    await until(() => expect(screen.getByTestId('main-interface')).toBeTruthy());
+    await mainInterfaceShown();
     advance(200000);
     // this id is not in the account's list, so the restarted check signs the phone out
     act(() => useAuthStore.setState({ deviceId: 'another-device' }));
@@ -360,7 +369,7 @@ describe('recurring work', () => {
   it('the poll keeps the notifications current while signed in', async () => {
     const { accountId } = storeSession();
     render(<App />);
-    await until(() => expect(screen.getByTestId('main-interface')).toBeTruthy());
+    await mainInterfaceShown();
     await until(() => expect(ctx.server.requestsTo('/api/notifications')).toHaveLength(1));
     addNotification(ctx.server.state, accountId, { id: 'n-new' });
     advance(60000);
