@@ -120,6 +120,26 @@ describe('the preview back end', () => {
     expect((await get('/api/playlists/following')).playlists).toHaveLength(0);
   });
 
+  it('names its own origin in track file URLs, so the page can fetch the file', async () => {
+    const login = await fetch(`${backend.url}/api/auth/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email: DEMO_ACCOUNT.email, password: DEMO_ACCOUNT.password, deviceId: 'd3' }),
+    });
+    const { token } = (await login.json()) as { token: string };
+    const track = backend.tracks[0];
+    const answer = await fetch(`${backend.url}/api/download-url/${track.id}`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    const info = (await answer.json()) as { url: string; token: string };
+    expect(info.url.startsWith(`${backend.url}/files/`)).toBe(true);
+    const file = await fetch(info.url, { headers: { Authorization: `Bearer ${info.token}` } });
+    expect(file.status).toBe(200);
+    expect(
+      Buffer.from(await file.arrayBuffer()).equals(Buffer.from((await raw(backend, track.url)).body)),
+    ).toBe(true);
+  });
+
   it('answers the iTunes search path with canned songs whose covers it serves itself', async () => {
     const search = await fetch(`${backend.url}/search?term=Farol%20Aceso&media=music&entity=song&limit=5`);
     expect(search.headers.get('content-type')).toBe('text/javascript; charset=utf-8');

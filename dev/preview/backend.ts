@@ -7,7 +7,7 @@ import * as path from 'node:path';
 import type { Request, TestServer } from '../../test/server';
 import { startTestServer } from '../../test/server';
 import { setCatalog } from '../../test/server/routes/catalog';
-import { addDownloadableTrack } from '../../test/server/routes/downloads';
+import { addDownloadableTrack, downloads } from '../../test/server/routes/downloads';
 import { itunesDomain } from '../../test/server/routes/itunes';
 import { previewOrigin } from './build';
 import { COVER_PATH, DEMO_ACCOUNT, demoCatalogue, seedCommunity } from './demo';
@@ -41,7 +41,7 @@ export interface PreviewOptions {
   bundleDir: string;
 }
 
-const BACK_END_PREFIXES = ['/api/', '/media/', '/search/'];
+const BACK_END_PREFIXES = ['/api/', '/media/', '/search/', '/files/'];
 // the iTunes Search path, which the preview's bundle is pointed at
 const BACK_END_PATHS = ['/search'];
 
@@ -222,8 +222,9 @@ export async function startPreviewBackend(options: PreviewOptions): Promise<Prev
   });
   // the origin the bundle was built for, so the inlined server address names this server
   origin = previewOrigin((server.address() as AddressInfo).port);
-  // covers are fetched by the page, so they are named under the preview's origin
+  // covers and track files are fetched by the page, so they are named under the preview's origin
   itunesDomain(api.state).artworkBase = origin;
+  downloads(api.state).fileBase = origin;
   const { tracks, audio, covers } = demoCatalogue(origin);
   seed(api, tracks, audio);
   registerDemoAudio(api, audio);

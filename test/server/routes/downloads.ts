@@ -39,6 +39,8 @@ export interface DownloadsDomain {
   peakOpen: number;
   /** File URLs handed out per account: the feed's most active users. */
   countsByAccount: Map<string, number>;
+  /** The origin file URLs name; the request's own host when unset (the preview sits in front of this server). */
+  fileBase: string | null;
 }
 
 export function downloads(state: ServerState): DownloadsDomain {
@@ -49,6 +51,7 @@ export function downloads(state: ServerState): DownloadsDomain {
     open: 0,
     peakOpen: 0,
     countsByAccount: new Map<string, number>(),
+    fileBase: null,
   }));
 }
 
@@ -84,7 +87,7 @@ export function registerDownloadRoutes(router: Router, state: ServerState): void
     const token = randomBytes(12).toString('base64url');
     domain.tokens.set(token, trackId);
     const body: Record<string, unknown> = {
-      url: `http://${req.headers.host ?? '127.0.0.1'}/files/${encodeURIComponent(trackId)}?sig=${token.slice(0, 6)}`,
+      url: `${domain.fileBase ?? `http://${req.headers.host ?? '127.0.0.1'}`}/files/${encodeURIComponent(trackId)}?sig=${token.slice(0, 6)}`,
       token,
     };
     if (file.fileName !== undefined) body.fileName = file.fileName;
