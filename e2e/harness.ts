@@ -11,7 +11,9 @@ import type { PreviewBackend } from '../dev/preview/backend';
 import { startPreviewBackend } from '../dev/preview/backend';
 import { portSetting } from '../dev/preview/build';
 
-export { DEMO_ACCOUNT } from '../dev/preview/demo';
+import { DEMO_ACCOUNT } from '../dev/preview/demo';
+
+export { DEMO_ACCOUNT };
 
 const PROJECT_ROOT = path.resolve(__dirname, '..');
 const ARTIFACTS_DIR = path.join(PROJECT_ROOT, 'e2e-artifacts');
@@ -129,4 +131,13 @@ export async function runFlow(name: string, body: (flow: Flow) => Promise<void>)
     await backend.close();
     fs.rmSync(profile, { recursive: true, force: true });
   }
+}
+
+/** Fills the sign-in form with the demo account and this password, and sends it. */
+export async function signIn({ page, step }: Flow, password = DEMO_ACCOUNT.password): Promise<void> {
+  await page.getByTestId('auth-screen').waitFor();
+  await page.getByTestId('auth-email').fill(DEMO_ACCOUNT.email);
+  await page.getByTestId('auth-password').fill(password);
+  await step('sign-in form filled');
+  await page.getByTestId('auth-submit').click();
 }

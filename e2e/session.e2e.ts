@@ -3,24 +3,13 @@ import { test } from 'node:test';
 
 import { generateCatalogTracks, setCatalog } from '../test/server/routes/catalog';
 import type { Flow } from './harness';
-import { DEMO_ACCOUNT, runFlow } from './harness';
+import { DEMO_ACCOUNT, runFlow, signIn } from './harness';
 
 const OFFLINE_TEXT = 'Modo offline — apenas conteúdo baixado';
 
-async function signIn({ page, step }: Flow, password: string): Promise<void> {
-  await page.getByTestId('auth-screen').waitFor();
-  await page.getByTestId('auth-email').fill(DEMO_ACCOUNT.email);
-  await page.getByTestId('auth-password').fill(password);
-  await step('sign-in form filled');
-  await page.getByTestId('auth-submit').click();
-}
-
-/** The main interface: the navigator's tabs, or the placeholder that stands for them. */
+/** The main interface: its tab bar's Home tab. */
 function mainInterface({ page }: Flow): ReturnType<Flow['page']['locator']> {
-  return page
-    .getByTestId('main-interface')
-    .or(page.getByRole('tab', { name: 'Home' }))
-    .first();
+  return page.getByRole('tab', { name: 'Home' });
 }
 
 test('sign-in with a wrong password shows the server message and keeps the form', () =>
