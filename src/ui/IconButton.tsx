@@ -1,5 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
-import type { ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { Pressable, StyleSheet } from 'react-native';
 
@@ -19,6 +19,8 @@ export interface IconButtonProps {
   hitSlop?: number;
   testID?: string;
   style?: StyleProp<ViewStyle>;
+  /** Drawn over the icon, such as a count in a badge at its corner. */
+  children?: ReactNode;
 }
 
 /** A button that is only an icon, with room around it for the finger. */
@@ -32,6 +34,7 @@ export function IconButton({
   hitSlop,
   testID,
   style,
+  children,
 }: IconButtonProps): ReactElement {
   return (
     <Pressable
@@ -45,6 +48,7 @@ export function IconButton({
       onPress={onPress}
     >
       <Ionicons name={icon} size={size} color={color} />
+      {children}
     </Pressable>
   );
 }
