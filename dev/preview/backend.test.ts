@@ -5,7 +5,7 @@ import * as path from 'node:path';
 
 import type { PreviewBackend } from './backend';
 import { startPreviewBackend } from './backend';
-import { DEMO_ACCOUNT } from './demo';
+import { DEMO_ACCOUNT, DEMO_OTHER_DEVICE } from './demo';
 
 /** A raw request, so the path goes out exactly as written (fetch would normalise it). */
 function raw(
@@ -89,7 +89,7 @@ describe('the preview back end', () => {
     expect(body.tracks.map((t) => t.id)).toEqual(backend.tracks.map((t) => t.id));
   });
 
-  it('seeds every section of the home feed, with covers it serves itself, and the demo playlists', async () => {
+  it('seeds every section of the home feed, with covers it serves itself, the demo playlists and phones', async () => {
     const login = await fetch(`${backend.url}/api/auth/login`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
@@ -118,6 +118,8 @@ describe('the preview back end', () => {
     expect(image.headers.get('content-type')).toBe('image/png');
     expect((await get('/api/playlists/sync')).playlists).toHaveLength(2);
     expect((await get('/api/playlists/following')).playlists).toHaveLength(0);
+    // besides the phones signed in here, the account's other phone
+    expect((await get('/api/devices')).devices).toContainEqual({ ...DEMO_OTHER_DEVICE, isPlaying: false });
   });
 
   it('names its own origin in track file URLs, so the page can fetch the file', async () => {

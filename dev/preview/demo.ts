@@ -188,12 +188,19 @@ export const DEMO_PLAYLISTS = [
   { name: 'Para Correr', tracks: [9, 15, 21, 22, 34] },
 ];
 
+/** Another phone of the demo account, so the settings screen lists one it can remove. */
+export const DEMO_OTHER_DEVICE = {
+  deviceId: '7c9e6679-7425-4bd0-9f1c-3a5e8d2b4f60',
+  name: 'Galaxy A54',
+  platform: 'android',
+} as const;
+
 const PLAY_DAYS = 14;
 
 /**
  * Fills the server around the demo account: community users with shared playlists and
  * followers, two weeks of plays (some tracks far more popular than others, and a different set
- * popular this week), download counts, and the demo account's own playlists.
+ * popular this week), download counts, and the demo account's own playlists and second phone.
  */
 export function seedCommunity(state: ServerState, tracks: readonly DemoTrack[], now = Date.now()): void {
   const accounts = new Map<string, string>();
@@ -247,6 +254,8 @@ export function seedCommunity(state: ServerState, tracks: readonly DemoTrack[], 
 
   const demo = state.accountByEmail(DEMO_ACCOUNT.email);
   if (demo) {
+    const other = DEMO_OTHER_DEVICE;
+    state.registerDevice(demo.id, other.deviceId, other.name, other.platform);
     DEMO_PLAYLISTS.forEach((playlist, i) => {
       const createdAt = now - (DEMO_PLAYLISTS.length - i) * DAY_MS;
       mirrorOf(state, demo.id).push({
