@@ -373,16 +373,17 @@ export function SettingsScreen(): ReactElement {
           value={`${String(silenceTrimSeconds)}s`}
           testID="settings-silence"
         >
-          <CustomSlider
-            value={silenceTrimSeconds}
-            minimumValue={MIN_SILENCE_TRIM}
-            maximumValue={MAX_SILENCE_TRIM}
-            onSlidingComplete={releaseSilence}
-            {...SLIDER_COLOURS}
-            accessibilityLabel="Suprimir silêncio"
-            style={[settingsRowStyles.indented, styles.slider]}
-            testID="settings-silence-slider"
-          />
+          <View style={[settingsRowStyles.indented, styles.slider]}>
+            <CustomSlider
+              value={silenceTrimSeconds}
+              minimumValue={MIN_SILENCE_TRIM}
+              maximumValue={MAX_SILENCE_TRIM}
+              onSlidingComplete={releaseSilence}
+              {...SLIDER_COLOURS}
+              accessibilityLabel="Suprimir silêncio"
+              testID="settings-silence-slider"
+            />
+          </View>
         </SettingsRow>
       </SettingsSection>
 
@@ -415,16 +416,17 @@ export function SettingsScreen(): ReactElement {
           value={String(downloadConcurrency)}
           testID="settings-concurrency"
         >
-          <CustomSlider
-            value={downloadConcurrency}
-            minimumValue={MIN_CONCURRENCY}
-            maximumValue={MAX_CONCURRENCY}
-            onSlidingComplete={releaseConcurrency}
-            {...SLIDER_COLOURS}
-            accessibilityLabel="Downloads simultâneos"
-            style={[settingsRowStyles.indented, styles.slider]}
-            testID="settings-concurrency-slider"
-          />
+          <View style={[settingsRowStyles.indented, styles.slider]}>
+            <CustomSlider
+              value={downloadConcurrency}
+              minimumValue={MIN_CONCURRENCY}
+              maximumValue={MAX_CONCURRENCY}
+              onSlidingComplete={releaseConcurrency}
+              {...SLIDER_COLOURS}
+              accessibilityLabel="Downloads simultâneos"
+              testID="settings-concurrency-slider"
+            />
+          </View>
         </SettingsRow>
         <SettingsRow
           icon="library-outline"

@@ -205,6 +205,8 @@ const styles = StyleSheet.create({
   prefix: { color: colors.textSecondary, fontSize: fontSize.md },
   input: {
     flex: 1,
+    // a text field has a natural width of its own; the row's room decides
+    minWidth: 0,
     backgroundColor: colors.background,
     borderWidth: 1,
     borderColor: colors.border,
