@@ -39,9 +39,17 @@ export function playedOn(playedAt: number | string): string {
   return Number.isNaN(date.getTime()) ? '' : date.toLocaleDateString();
 }
 
-export function StatCard({ value, label }: { value: string; label: string }): ReactElement {
+export function StatCard({
+  value,
+  label,
+  testID,
+}: {
+  value: string;
+  label: string;
+  testID?: string;
+}): ReactElement {
   return (
-    <View style={styles.card}>
+    <View style={styles.card} testID={testID}>
       <Text style={styles.cardValue} numberOfLines={1} adjustsFontSizeToFit>
         {value}
       </Text>
@@ -120,8 +128,12 @@ function PersonalStats({ stats }: { stats: UserStats }): ReactElement {
   return (
     <>
       <View style={styles.cards}>
-        <StatCard value={String(stats.totalPlays)} label="Total Plays" />
-        <StatCard value={formatDuration(stats.totalListenTime)} label="Tempo Total" />
+        <StatCard value={String(stats.totalPlays)} label="Total Plays" testID="stats-user-plays" />
+        <StatCard
+          value={formatDuration(stats.totalListenTime)}
+          label="Tempo Total"
+          testID="stats-user-time"
+        />
       </View>
       <RankedList
         title="Top Tracks"
@@ -149,8 +161,8 @@ function GlobalStatsView({ stats }: { stats: GlobalStats }): ReactElement {
   return (
     <>
       <View style={styles.cards}>
-        <StatCard value={String(stats.totalTracks)} label="Total Tracks" />
-        <StatCard value={String(stats.totalPlays)} label="Total Plays" />
+        <StatCard value={String(stats.totalTracks)} label="Total Tracks" testID="stats-global-tracks" />
+        <StatCard value={String(stats.totalPlays)} label="Total Plays" testID="stats-global-plays" />
       </View>
       <RankedList
         title="Mais Tocadas"
