@@ -40,7 +40,9 @@ test('two listens count in the personal totals once uploaded; a pull refreshes t
     await personal.getByText(first.title, { exact: true }).first().waitFor();
     await page.getByTestId('stats-global').getByText('Total Tracks', { exact: true }).waitFor();
     await step('personal statistics');
-    await page.getByTestId('stats-global-plays').scrollIntoViewIfNeeded();
+    await page
+      .getByRole('heading', { name: 'Global', exact: true })
+      .evaluate((node) => node.scrollIntoView({ block: 'start' }));
     await step('global statistics');
     await page.getByTestId('stats-about').scrollIntoViewIfNeeded();
     await step('about card');
