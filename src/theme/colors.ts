@@ -11,7 +11,6 @@ export const colors = {
   border: '#333333',
   success: '#4CAF50',
   error: '#E74C3C',
-  warning: '#F39C12',
   transparent: 'transparent',
   overlay: 'rgba(0,0,0,0.5)',
   playerGradientTop: '#1A1A2E',

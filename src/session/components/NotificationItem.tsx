@@ -15,12 +15,15 @@ interface TypeLook {
   color: string;
 }
 
+// a duplicate's amber is the only colour here the palette has no name for
+const DUPLICATE_COLOR = '#F39C12';
+
 const COMPLETED: TypeLook = { icon: 'checkmark-circle', color: colors.primary };
 
 const LOOKS: Record<string, TypeLook> = {
   conversion_completed: COMPLETED,
   conversion_failed: { icon: 'close-circle', color: colors.error },
-  conversion_duplicate: { icon: 'copy', color: colors.warning },
+  conversion_duplicate: { icon: 'copy', color: DUPLICATE_COLOR },
 };
 
 /** A type's icon and colour; a type this app does not know is drawn as a completed conversion. */

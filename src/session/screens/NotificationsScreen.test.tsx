@@ -40,7 +40,7 @@ describe('rows', () => {
   it.each([
     ['conversion_completed', 'checkmark-circle', colors.primary],
     ['conversion_failed', 'close-circle', colors.error],
-    ['conversion_duplicate', 'copy', colors.warning],
+    ['conversion_duplicate', 'copy', '#F39C12'],
     ['playlist_shared', 'checkmark-circle', colors.primary],
   ])('a %s row shows the icon %s in its colour on a translucent ground', async (type, icon, color) => {
     add({ id: 'n', type });
