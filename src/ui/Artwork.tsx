@@ -1,8 +1,9 @@
 import { Ionicons } from '@expo/vector-icons';
 import type { ReactElement } from 'react';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
+import { loadableUri } from '../platform/files';
 import { colors } from '../theme/colors';
 import type { IconName } from './types';
 
@@ -26,15 +27,17 @@ export function Artwork({
   testID,
 }: ArtworkProps): ReactElement {
   const [failedUri, setFailedUri] = useState<string | null>(null);
+  const given = typeof uri === 'string' && uri !== '' ? uri : null;
+  const source = useMemo(() => (given === null ? null : { uri: loadableUri(given) }), [given]);
   const box = { width: size, height: size, borderRadius: radius };
-  if (typeof uri === 'string' && uri !== '' && uri !== failedUri) {
+  if (source !== null && given !== failedUri) {
     return (
       <Image
-        source={{ uri }}
+        source={source}
         style={[box, styles.image]}
         testID={testID}
         accessibilityIgnoresInvertColors
-        onError={() => setFailedUri(uri)}
+        onError={() => setFailedUri(given)}
       />
     );
   }

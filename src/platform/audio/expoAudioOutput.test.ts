@@ -72,6 +72,19 @@ describe('loading an item', () => {
       options: { showSeekForward: true, showSeekBackward: true },
     });
   });
+
+  it('loads what the URL resolver gives for the item, as the browser needs for its stored files', async () => {
+    const browser = createExpoAudioOutput(audio, {
+      web: true,
+      loadableUri: (url) => (url.startsWith('file://') ? `blob:${url.slice(-5)}` : url),
+    });
+    await browser.configure(options);
+    browser.load(item('a', { url: 'file:///sonoriva/documents/LocalMusic/local-1.mp3' }));
+    const [, own] = audio.players;
+    expect(own.source).toBe('blob:1.mp3');
+    browser.load(item('b'));
+    expect(own.source).toBe('https://cdn.test/stream/b.mp3');
+  });
 });
 
 describe('the lock screen', () => {

@@ -34,6 +34,8 @@ export interface ExpoAudioOutputOptions {
    * each source and drops the old one's handlers, so no status outlives its source there.
    */
   web?: boolean;
+  /** What the player loads for an item's URL (the browser cannot load the preview's file URIs). */
+  loadableUri?: (url: string) => string;
 }
 
 /** Without the new source's first report, statuses count again this long after a change. */
@@ -62,7 +64,7 @@ function metadataOf(item: MediaItem): ExpoAudio.AudioMetadata {
  */
 export function createExpoAudioOutput(
   audio: ExpoAudioApi,
-  { web = false }: ExpoAudioOutputOptions = {},
+  { web = false, loadableUri = (url) => url }: ExpoAudioOutputOptions = {},
 ): AudioOutput {
   let player: ExpoAudioPlayer | null = null;
   let intervalMs = 250;
@@ -166,7 +168,7 @@ export function createExpoAudioOutput(
       current.pause();
       reportedPlaying = false;
       reportedError = null;
-      current.replace({ uri: item.url });
+      current.replace({ uri: loadableUri(item.url) });
       awaitingSourceSince = web ? null : Date.now();
       loaded = true;
       dropPreload();

@@ -1,5 +1,6 @@
 import { Platform } from 'react-native';
 
+import { loadableUri } from '../files';
 import { createExpoAudioOutput } from './expoAudioOutput';
 import type { ExpoAudioApi } from './expoAudioOutput';
 import { QueueEngine } from './queueEngine';
@@ -17,6 +18,7 @@ function phoneOutput(): AudioOutput {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   return createExpoAudioOutput(require('expo-audio') as ExpoAudioApi, {
     web: Platform.OS === 'web',
+    loadableUri,
   });
 }
 

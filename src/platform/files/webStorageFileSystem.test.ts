@@ -1,3 +1,6 @@
+import { Blob as NodeBlob } from 'node:buffer';
+import { URL as NodeURL } from 'node:url';
+
 import type { SyncStorage } from './webStorageFileSystem';
 import { WebStorageFileSystem } from './webStorageFileSystem';
 
@@ -113,5 +116,64 @@ describe('WebStorageFileSystem', () => {
     limited.writeText(uri, 'old');
     expect(() => limited.writeText(uri, 'x'.repeat(1000))).toThrow('QuotaExceededError');
     expect(await limited.readText(uri)).toBe('old');
+  });
+});
+
+describe('WebStorageFileSystem.loadableUri', () => {
+  // a browser's Blob and blob: URLs, which Node has and React Native's stand-ins under jest lack
+  const reactNative = { URL: globalThis.URL, Blob: globalThis.Blob };
+  beforeAll(() => {
+    Object.assign(globalThis, { URL: NodeURL, Blob: NodeBlob });
+  });
+  afterAll(() => {
+    Object.assign(globalThis, reactNative);
+  });
+
+  let fs: WebStorageFileSystem;
+  let folder: string;
+  beforeEach(() => {
+    fs = new WebStorageFileSystem(new MemoryStorage());
+    folder = `${fs.documentDirectory()}/LocalMusic`;
+    fs.makeDirectory(`${folder}/artwork`);
+  });
+
+  const load = async (url: string): Promise<{ type: string | null; bytes: number[] }> => {
+    const answer = await fetch(url);
+    return {
+      type: answer.headers.get('content-type'),
+      bytes: [...new Uint8Array(await answer.arrayBuffer())],
+    };
+  };
+
+  it.each([
+    ['local-1.mp3', 'audio/mpeg'],
+    ['artwork/local-1.png', 'image/png'],
+    ['artwork/local-1.jpg', 'image/jpeg'],
+  ])('gives a blob: URL of the bytes of %s, typed %s', async (name, type) => {
+    fs.writeBytes(`${folder}/${name}`, new Uint8Array([1, 2, 3]));
+    const url = fs.loadableUri(`${folder}/${name}`);
+    expect(url).toMatch(/^blob:/);
+    expect(await load(url)).toEqual({ type, bytes: [1, 2, 3] });
+  });
+
+  it('makes one URL per content, and a new one (letting the old go) when the file changes', async () => {
+    const uri = `${folder}/artwork/local-1.png`;
+    fs.writeBytes(uri, new Uint8Array([1]));
+    const first = fs.loadableUri(uri);
+    expect(fs.loadableUri(uri)).toBe(first);
+    fs.writeBytes(uri, new Uint8Array([2]));
+    const second = fs.loadableUri(uri);
+    expect(second).not.toBe(first);
+    expect((await load(second)).bytes).toEqual([2]);
+    await expect(fetch(first)).rejects.toThrow();
+  });
+
+  it.each([
+    ['a stream URL', 'https://cdn.test/a.mp3'],
+    ['a file that is not there', 'file:///sonoriva/documents/LocalMusic/gone.mp3'],
+    ['a folder', 'file:///sonoriva/documents/LocalMusic'],
+    ['a URI that climbs', 'file:///sonoriva/documents/../x.mp3'],
+  ])('gives %s back as it is', (_case, uri) => {
+    expect(fs.loadableUri(uri)).toBe(uri);
   });
 });

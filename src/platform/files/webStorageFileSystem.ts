@@ -48,6 +48,19 @@ function pathOf(uri: string): string {
 }
 
 const uriOf = (path: string): string => `file://${path.split('/').map(encodeURIComponent).join('/')}`;
+
+const MEDIA_TYPES: Record<string, string> = {
+  mp3: 'audio/mpeg',
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+};
+
+/** The blob: URL an element can load for a stored file, and the stored value it was made from. */
+interface LoadableFile {
+  raw: string;
+  url: string;
+}
 const parentOf = (path: string): string => path.slice(0, path.lastIndexOf('/')) || '/';
 
 /**
@@ -56,6 +69,8 @@ const parentOf = (path: string): string => path.slice(0, path.lastIndexOf('/')) 
  * what a preview can hold, and a write past it fails like a full disk.
  */
 export class WebStorageFileSystem implements FileSystem {
+  private readonly loadable = new Map<string, LoadableFile>();
+
   constructor(private readonly storage: SyncStorage) {
     for (const dir of [ROOT, DOCUMENTS, CACHE]) {
       if (this.read(dir) === null) this.storage.setItem(PREFIX + dir, 'd');
@@ -197,6 +212,38 @@ export class WebStorageFileSystem implements FileSystem {
 
   copy(from: string, to: string): void {
     this.transfer(from, to, true);
+  }
+
+  /**
+   * A URL the page's image and audio elements can load for a stored file (they cannot read
+   * "file://" URIs): a blob: URL of its bytes, made once per content and let go when the content
+   * changes or the file has gone. Anything that is not a stored file is given back as it is.
+   */
+  loadableUri(uri: string): string {
+    if (!uri.startsWith('file://')) return uri;
+    let path: string;
+    try {
+      path = pathOf(uri);
+    } catch {
+      return uri;
+    }
+    const raw = this.storage.getItem(PREFIX + path);
+    const known = this.loadable.get(path);
+    if (known && known.raw === raw) return known.url;
+    if (known) {
+      URL.revokeObjectURL(known.url);
+      this.loadable.delete(path);
+    }
+    const entry = this.read(path);
+    if (entry?.kind !== 'file' || raw === null) return uri;
+    const bytes = entry.base64 !== undefined ? fromBase64(entry.base64) : encoder.encode(entry.text ?? '');
+    const extension = path.slice(path.lastIndexOf('.') + 1).toLowerCase();
+    const blob = new Blob([bytes as Uint8Array<ArrayBuffer>], {
+      type: MEDIA_TYPES[extension] ?? 'application/octet-stream',
+    });
+    const url = URL.createObjectURL(blob);
+    this.loadable.set(path, { raw, url });
+    return url;
   }
 
   /** The browser has no content URIs: the file's own URI stands in for it. */
