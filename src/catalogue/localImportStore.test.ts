@@ -1,6 +1,6 @@
 import { platform } from '../../test/platform';
 import { files, joinUri } from '../platform/files';
-import { LOCAL_TRACKS_KEY, useLocalImportStore } from './localImportStore';
+import { LOCAL_TRACKS_KEY, discardUnsavedLocalTrack, useLocalImportStore } from './localImportStore';
 import type { LocalTrack } from './types';
 
 function makeLocalTrack(id: string): LocalTrack {
@@ -190,6 +190,23 @@ describe('addLocalTrack', () => {
     await expect(store().addLocalTrack(a.track, a.uri)).rejects.toThrow('setItem failed');
     expect(store().localTracks).toEqual([a.track]);
     expect(store().getLocalFileUri(a.track.id)).toBe(a.uri);
+  });
+
+  it('takes a track whose write failed back out, so the next write stores only the others', async () => {
+    const [a, b, c] = [imported('local-1-a'), imported('local-2-b'), imported('local-3-c')];
+    await store().addLocalTrack(a.track, a.uri);
+    platform.storage.failNext('setItem');
+    await expect(store().addLocalTrack(b.track, b.uri)).rejects.toThrow('setItem failed');
+    discardUnsavedLocalTrack(b.track.id);
+    discardUnsavedLocalTrack('local-404');
+    expect(store().localTracks).toEqual([a.track]);
+    expect(store().getLocalFileUri(b.track.id)).toBeNull();
+
+    await store().addLocalTrack(c.track, c.uri);
+    expect(platform.storage.json(LOCAL_TRACKS_KEY)).toEqual({
+      tracks: [a.track, c.track],
+      uris: { [a.track.id]: a.uri, [c.track.id]: c.uri },
+    });
   });
 });
 

@@ -78,6 +78,22 @@ async function storedImportsBesides(held: Record<string, string>): Promise<Local
   return asLists((recorded?.imports ?? []).filter(({ track }) => !Object.hasOwn(held, track.id)));
 }
 
+/**
+ * Takes a track whose `addLocalTrack` failed to be stored back out of the lists, so that they hold
+ * only what the key holds and no later write stores a track that its import gave up (and whose copy
+ * it deleted). Nothing happens for a track the lists do not hold.
+ */
+export function discardUnsavedLocalTrack(trackId: string): void {
+  const { localTracks, localTrackUris } = useLocalImportStore.getState();
+  if (!localTracks.some((track) => track.id === trackId)) return;
+  const uris = { ...localTrackUris };
+  delete uris[trackId];
+  useLocalImportStore.setState({
+    localTracks: localTracks.filter((track) => track.id !== trackId),
+    localTrackUris: uris,
+  });
+}
+
 export const useLocalImportStore = create<LocalImportState>()((set, get) => ({
   localTracks: [],
   localTrackUris: {},
