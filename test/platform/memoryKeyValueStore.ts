@@ -8,6 +8,7 @@ export class MemoryKeyValueStore implements KeyValueStore {
   readonly data = new Map<string, string>();
   readonly failures = new FailurePlan();
   readonly calls: { operation: Operation; key: string }[] = [];
+  private held: (() => void)[] | null = null;
 
   constructor(initial: Record<string, string> = {}) {
     for (const [key, value] of Object.entries(initial)) this.data.set(key, value);
@@ -21,6 +22,28 @@ export class MemoryKeyValueStore implements KeyValueStore {
     });
   }
 
+  /** From now on each write waits (before it is stored) until `releaseWrite` lets it through. */
+  holdWrites(): void {
+    this.held ??= [];
+  }
+
+  /** How many writes are waiting. */
+  get heldWrites(): number {
+    return this.held?.length ?? 0;
+  }
+
+  /** Lets the oldest waiting write go on. */
+  releaseWrite(): void {
+    this.held?.shift()?.();
+  }
+
+  /** Lets every waiting write go on and holds no more. */
+  releaseWrites(): void {
+    const waiting = this.held ?? [];
+    this.held = null;
+    for (const release of waiting) release();
+  }
+
   async getItem(key: string): Promise<string | null> {
     this.calls.push({ operation: 'getItem', key });
     this.failures.check('getItem', [key]);
@@ -29,6 +52,8 @@ export class MemoryKeyValueStore implements KeyValueStore {
 
   async setItem(key: string, value: string): Promise<void> {
     this.calls.push({ operation: 'setItem', key });
+    const held = this.held;
+    if (held) await new Promise<void>((release) => held.push(release));
     this.failures.check('setItem', [key, value]);
     this.data.set(key, value);
   }
