@@ -19,6 +19,7 @@ import {
   POLL_INTERVAL_MS,
   POLL_RETRY_DELAY_MS,
   getCompletedTrackIds,
+  getPlaylistProgress,
   isFollowingJob,
   isPlaylistStillProcessing,
   useConvertStore,
@@ -543,17 +544,25 @@ describe('playlist metadata', () => {
   const tracks = (...states: [string, string?][]): ConversionMetadata['tracks'] =>
     states.map(([status, trackId]) => (trackId === undefined ? { status } : { status, trackId }));
 
-  it.each<[string, ConversionMetadata | undefined, boolean, string[]]>([
-    ['no metadata', undefined, false, []],
-    ['a single track', { type: 'single', tracks: tracks(['processing']) }, false, []],
-    ['a playlist without tracks', { type: 'playlist' }, false, []],
+  it.each<[string, ConversionMetadata | undefined, boolean, string[], string | null]>([
+    ['no metadata', undefined, false, [], null],
+    ['a single track', { type: 'single', tracks: tracks(['processing']) }, false, [], null],
+    ['a playlist without tracks', { type: 'playlist' }, false, [], null],
+    ['a playlist of no tracks', { type: 'playlist', tracks: [] }, false, [], '0/0 tracks'],
     [
       'a playlist with a queued track',
       { type: 'playlist', tracks: tracks(['completed', 'a'], ['queued']) },
       true,
       ['a'],
+      '1/2 tracks',
     ],
-    ['a playlist with a processing track', { type: 'playlist', tracks: tracks(['processing']) }, true, []],
+    [
+      'a playlist with a processing track',
+      { type: 'playlist', tracks: tracks(['processing']) },
+      true,
+      [],
+      '0/1 tracks',
+    ],
     [
       'a finished playlist',
       {
@@ -562,10 +571,12 @@ describe('playlist metadata', () => {
       },
       false,
       ['a', 'c'],
+      '4/4 tracks',
     ],
-  ])('%s', (_case, metadata, processing, completed) => {
+  ])('%s', (_case, metadata, processing, completed, progress) => {
     expect(isPlaylistStillProcessing(metadata)).toBe(processing);
     expect(getCompletedTrackIds(metadata)).toEqual(completed);
+    expect(getPlaylistProgress(metadata)).toBe(progress);
   });
 });
 

@@ -49,6 +49,18 @@ export function getCompletedTrackIds(metadata: ConversionMetadata | undefined): 
   return ids;
 }
 
+/**
+ * A playlist job's progress line: the tracks that ended (converted or failed) over all of them, as
+ * "2/5 tracks"; null for a single track.
+ */
+export function getPlaylistProgress(metadata: ConversionMetadata | undefined): string | null {
+  if (metadata?.type !== 'playlist' || !Array.isArray(metadata.tracks)) return null;
+  const ended = metadata.tracks.filter(
+    (track) => track?.status === 'completed' || track?.status === 'failed',
+  ).length;
+  return `${String(ended)}/${String(metadata.tracks.length)} tracks`;
+}
+
 const text = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
 
 function parseMetadata(value: unknown): ConversionMetadata | undefined {

@@ -236,7 +236,9 @@ describe('Home header', () => {
     await show();
     fireEvent.press(screen.getByRole('button', { name: 'Adicionar música' }));
     expect(useConvertStore.getState().isModalVisible).toBe(true);
+    expect(screen.getByText('Add Music')).toBeTruthy();
     expect(focusedPath()).toEqual(['Main', 'HomeTab', 'Home']);
+    await settled();
   });
 });
 
