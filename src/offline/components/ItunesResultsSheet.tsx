@@ -29,7 +29,14 @@ export function ItunesResultsSheet({
 }: ItunesResultsSheetProps): ReactElement {
   const { bottom } = useSafeAreaInsets();
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onCancel}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      statusBarTranslucent
+      navigationBarTranslucent
+      onRequestClose={onCancel}
+    >
       <View style={styles.backdrop}>
         <View style={[styles.sheet, { paddingBottom: spacing.xl + bottom }]} testID="itunes-sheet">
           <Text style={styles.title} accessibilityRole="header">

@@ -1,6 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import type { ReactElement } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Playlist } from '../../catalogue/playlistTypes';
 import { colors } from '../../theme/colors';
@@ -40,10 +41,25 @@ export function PlaylistPickerSheet({
   onPick,
   onClose,
 }: PlaylistPickerSheetProps): ReactElement {
+  const { bottom } = useSafeAreaInsets();
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      statusBarTranslucent
+      navigationBarTranslucent
+      onRequestClose={onClose}
+    >
       <View style={styles.backdrop}>
-        <View style={[styles.sheet, { paddingBottom: keyboardHeight + spacing.xl }]} testID="playlist-picker">
+        <View
+          // the keyboard covers the gesture bar while it shows
+          style={[
+            styles.sheet,
+            { paddingBottom: (keyboardHeight > 0 ? keyboardHeight : bottom) + spacing.xl },
+          ]}
+          testID="playlist-picker"
+        >
           <Text style={styles.title} accessibilityRole="header">
             Adicionar à playlist
           </Text>

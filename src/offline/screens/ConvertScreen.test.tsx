@@ -36,9 +36,13 @@ afterEach(() => {
   stopFollowingJobs();
 });
 
-function show(): void {
+function show(bottomInset = 0): void {
+  const metrics = {
+    frame: { x: 0, y: 0, width: 400, height: 860 },
+    insets: { top: 0, left: 0, right: 0, bottom: bottomInset },
+  };
   render(
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={metrics}>
       <ConvertScreen />
     </SafeAreaProvider>,
   );
@@ -311,13 +315,16 @@ describe('adding a finished job to a playlist', () => {
     expect(within(picker()).getByRole('button', { name: 'Criar nova playlist' })).toBeTruthy();
   });
 
-  it('keeps the sheet above the keyboard while it shows', async () => {
+  it.each([
+    [0, 20],
+    [24, 44],
+  ])('keeps the sheet above the keyboard while it shows (gesture bar %d)', async (inset, resting) => {
     const jobId = finishedJob(VIDEO, { trackId: 'yt-abc123' });
-    show();
+    show(inset);
     await open();
     press('Adicionar à playlist', jobRow(jobId));
     const bottom = (): unknown => StyleSheet.flatten(picker().props.style).paddingBottom;
-    expect(bottom()).toBe(20);
+    expect(bottom()).toBe(resting);
     act(() => {
       DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { height: 300 } });
     });
@@ -325,7 +332,7 @@ describe('adding a finished job to a playlist', () => {
     act(() => {
       DeviceEventEmitter.emit('keyboardDidHide', { endCoordinates: { height: 0 } });
     });
-    expect(bottom()).toBe(20);
+    expect(bottom()).toBe(resting);
   });
 });
 

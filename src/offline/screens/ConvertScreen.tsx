@@ -129,7 +129,14 @@ export function ConvertScreen(): ReactElement {
 
   return (
     <>
-      <Modal visible={isModalVisible} transparent animationType="fade" onRequestClose={hide}>
+      <Modal
+        visible={isModalVisible}
+        transparent
+        animationType="fade"
+        statusBarTranslucent
+        navigationBarTranslucent
+        onRequestClose={hide}
+      >
         <View style={styles.centre}>
           <Pressable style={styles.backdrop} onPress={hide} accessible={false} testID="convert-backdrop" />
           <View style={styles.card} testID="convert-card">
