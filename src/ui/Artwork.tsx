@@ -12,8 +12,10 @@ export interface ArtworkProps {
   uri?: string | null;
   /** Width and height. */
   size: number;
-  /** The placeholder's icon, drawn in `textMuted` on `surfaceLight`. */
+  /** The placeholder's icon, drawn in `textMuted`. */
   placeholderIcon?: IconName;
+  /** The placeholder's ground; `surfaceLight` unless the row it stands on is that colour. */
+  placeholderColor?: string;
   radius?: number;
   testID?: string;
 }
@@ -23,6 +25,7 @@ export function Artwork({
   uri,
   size,
   placeholderIcon = 'musical-note',
+  placeholderColor = colors.surfaceLight,
   radius = 4,
   testID,
 }: ArtworkProps): ReactElement {
@@ -43,7 +46,7 @@ export function Artwork({
   }
   return (
     <View
-      style={[box, styles.placeholder]}
+      style={[box, styles.placeholder, { backgroundColor: placeholderColor }]}
       testID={testID === undefined ? undefined : `${testID}-placeholder`}
     >
       <Ionicons name={placeholderIcon} size={Math.round(size * 0.45)} color={colors.textMuted} />
@@ -53,5 +56,5 @@ export function Artwork({
 
 const styles = StyleSheet.create({
   image: { backgroundColor: colors.surfaceLight },
-  placeholder: { backgroundColor: colors.surfaceLight, alignItems: 'center', justifyContent: 'center' },
+  placeholder: { alignItems: 'center', justifyContent: 'center' },
 });
