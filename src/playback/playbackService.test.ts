@@ -350,6 +350,18 @@ describe('transport', () => {
     expect(audio().getActiveItem()?.mediaId).toBe('d');
   });
 
+  it.each<[string, number | undefined, number]>([
+    ['its own place', 3, 3],
+    ['without a place, the first', undefined, 1],
+    ['a place that holds another track, the first', 2, 1],
+  ])('a row of a track listed twice plays %s', async (_case, at, expected) => {
+    const twice = [list[0], list[1], list[2], list[1]];
+    await playTrack(list[0], twice);
+    await skipToTrackInQueue(list[1], at);
+    expect(audio().getActiveIndex()).toBe(expected);
+    expect(usePlayerStore.getState().currentTrack?.id).toBe('b');
+  });
+
   it('after the shuffle toggle the audio queue follows the order on screen', async () => {
     usePlayerStore.getState().toggleShuffle();
     expect(audioIds()).toEqual(queueIds());

@@ -256,8 +256,14 @@ export async function setRepeatMode(mode: string): Promise<void> {
   }
 }
 
-export async function skipToTrackInQueue(track: Track): Promise<void> {
-  const index = usePlayerStore.getState().queue.findIndex((t) => t.id === track.id);
+/**
+ * Plays the queue entry of the track: the one at `at` when the queue holds the track there (a row of a
+ * track listed twice plays its own place), else its first.
+ */
+export async function skipToTrackInQueue(track: Track, at?: number): Promise<void> {
+  const { queue } = usePlayerStore.getState();
+  const index =
+    at !== undefined && queue[at]?.id === track.id ? at : queue.findIndex((t) => t.id === track.id);
   if (index === -1) return;
   const audio = getAudioService();
   const target =
