@@ -14,16 +14,27 @@ export type LabeledInputProps = Omit<
   label: string;
   /** Drawn at the input's right end, such as a button that shows the password. */
   accessory?: ReactElement;
+  /** One line between the label and the input, such as the value being corrected. */
+  note?: string;
 };
 
 /** One form field: its label over the input. */
-export function LabeledInput({ label, accessory, ...input }: LabeledInputProps): ReactElement {
+export function LabeledInput({ label, accessory, note, ...input }: LabeledInputProps): ReactElement {
   return (
     <View style={styles.field}>
       <Text style={styles.label}>{label}</Text>
+      {note !== undefined && (
+        <Text style={styles.note} numberOfLines={1}>
+          {note}
+        </Text>
+      )}
       <View style={styles.inputRow}>
         <TextInput
-          style={[styles.input, accessory ? styles.inputWithAccessory : null]}
+          style={[
+            styles.input,
+            accessory ? styles.inputWithAccessory : null,
+            input.multiline === true ? styles.multiline : null,
+          ]}
           placeholderTextColor={colors.textMuted}
           accessibilityLabel={label}
           {...input}
@@ -44,6 +55,7 @@ const styles = StyleSheet.create({
     textTransform: 'uppercase',
     marginBottom: spacing.sm,
   },
+  note: { color: colors.textMuted, fontSize: fontSize.sm, marginBottom: spacing.sm },
   inputRow: { flexDirection: 'row', alignItems: 'center' },
   input: {
     flex: 1,
@@ -56,6 +68,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.lg,
     paddingVertical: 14,
   },
+  multiline: { minHeight: 96, textAlignVertical: 'top' },
   // room for the accessory, which sits over the input's right end
   inputWithAccessory: { paddingRight: 52 },
 });
