@@ -27,6 +27,8 @@ import {
 import { musicFolder, useSettingsStore } from './settingsStore';
 import type { DownloadEntry, DownloadUrlInfo } from './types';
 
+const hasOwn = Object.prototype.hasOwnProperty;
+
 export interface DownloadState {
   downloads: Record<string, DownloadEntry>;
   isBatchDownloading: boolean;
@@ -223,7 +225,11 @@ export const useDownloadStore = create<DownloadState>()((set, get) => {
 
     getLocalUri(trackId) {
       if (isLocalTrackId(trackId)) return useLocalImportStore.getState().getLocalFileUri(trackId);
-      const entry = get().downloads[trackId];
+      const { downloads } = get();
+      // a miss read straight off the record looks along its prototype, which costs more than the
+      // hit; a queue of the whole library asks this once per track, nearly always a miss
+      if (!hasOwn.call(downloads, trackId)) return null;
+      const entry = downloads[trackId];
       return entry?.status === 'done' ? entry.uri : null;
     },
 

@@ -4,6 +4,9 @@ import { isNonEmptyText } from '../lib/guards';
 import { useDownloadStore } from '../offline/downloadStore';
 import type { MediaItem } from '../platform/audio';
 
+// read once: looked up on the global for every item, it weighs more than the item in a long queue
+const finite = Number.isFinite;
+
 /** The audio service's item for a track: its local file when there is one, else its stream. */
 export function trackToMediaItem(track: Track, localUri?: string | null): MediaItem {
   const item: MediaItem = {
@@ -12,12 +15,14 @@ export function trackToMediaItem(track: Track, localUri?: string | null): MediaI
     title: isNonEmptyText(track.title) ? track.title : UNKNOWN_TITLE,
     artist: isNonEmptyText(track.artist) ? track.artist : UNKNOWN_ARTIST,
     albumTitle: isNonEmptyText(track.album) ? track.album : UNKNOWN_ALBUM,
-    duration: typeof track.duration === 'number' && Number.isFinite(track.duration) ? track.duration : 0,
+    duration: typeof track.duration === 'number' && finite(track.duration) ? track.duration : 0,
   };
   if (isNonEmptyText(track.artwork)) item.artworkUrl = track.artwork;
   return item;
 }
 
 /** The items of these tracks, each with its import or finished download when there is one. */
-export const toMediaItems = (tracks: readonly Track[]): MediaItem[] =>
-  tracks.map((t) => trackToMediaItem(t, useDownloadStore.getState().getLocalUri(t.id)));
+export function toMediaItems(tracks: readonly Track[]): MediaItem[] {
+  const { getLocalUri } = useDownloadStore.getState();
+  return tracks.map((t) => trackToMediaItem(t, getLocalUri(t.id)));
+}

@@ -94,9 +94,12 @@ export async function playTrack(track: Track, list: readonly Track[]): Promise<v
     }
     queue = queue.filter((t) => useDownloadStore.getState().getLocalUri(t.id) !== null);
   }
+  let startIndex = queue.findIndex((t) => t.id === track.id);
   // a list without the picked track would play something else than the player shows
-  if (!queue.some((t) => t.id === track.id)) queue = [track, ...queue];
-  const startIndex = queue.findIndex((t) => t.id === track.id);
+  if (startIndex === -1) {
+    queue = [track, ...queue];
+    startIndex = 0;
+  }
   const items = toMediaItems(queue);
   const audio = getAudioService();
   try {
@@ -107,10 +110,9 @@ export async function playTrack(track: Track, list: readonly Track[]): Promise<v
   }
   // the previous listen ends where the new queue begins
   flushCurrentPlayEvent();
-  const player = usePlayerStore.getState();
-  player.setCurrentTrack(track);
-  player.setQueue(queue);
-  player.setIsPlaying(true);
+  // one change and one save: the new track saved with the old queue first would only be overwritten
+  usePlayerStore.setState({ currentTrack: track, queue, originalQueue: queue, isPlaying: true });
+  usePlayerStore.getState().saveSession();
   startTiming(track.id);
   useHistoryStore.getState().recordPlay(track.id);
   try {

@@ -59,10 +59,12 @@ export function buildSnapshot(state: PlayerFields): PlayerSession | null {
   const { currentTrack, queue } = state;
   if (!currentTrack || queue.length === 0) return null;
   const index = queue.findIndex((t) => t.id === currentTrack.id);
+  const queueIds = queue.map((t) => t.id);
   return {
     v: 1,
-    queueIds: queue.map((t) => t.id),
-    originalQueueIds: state.originalQueue.map((t) => t.id),
+    queueIds,
+    // a queue just started is its own start order: one pass over a long queue instead of two
+    originalQueueIds: state.originalQueue === queue ? queueIds : state.originalQueue.map((t) => t.id),
     currentTrackId: currentTrack.id,
     index: index === -1 ? 0 : index,
     position: state.position,
