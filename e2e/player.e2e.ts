@@ -166,6 +166,10 @@ test('the player opened from the mini player plays, pauses, seeks, skips, repeat
     await player.getByRole('button', { name: 'Adicionar aos favoritos', exact: true }).click();
     await player.getByRole('button', { name: 'Remover dos favoritos', exact: true }).waitFor();
     await step('favourite marked');
+    await player.getByRole('button', { name: 'Fechar', exact: true }).click();
+    await player.waitFor({ state: 'detached' });
+    await page.getByTestId('mini-player').getByText(first.title, { exact: true }).waitFor();
+    await step('closed: the mini player again');
     await page.reload();
     await page.getByTestId('mini-player').waitFor();
     const again = await openPlayer(page);

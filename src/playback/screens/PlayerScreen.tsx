@@ -269,6 +269,8 @@ export function PlayerScreen({ navigation }: RootStackScreenProps<'Player'>): Re
       testID="player-screen"
     >
       <View style={styles.header}>
+        {/* first, so that it lies under the buttons and takes none of their touches */}
+        <Text style={styles.headerTitle}>NOW PLAYING</Text>
         <IconButton
           icon="chevron-down"
           accessibilityLabel="Fechar"
@@ -276,7 +278,6 @@ export function PlayerScreen({ navigation }: RootStackScreenProps<'Player'>): Re
           size={28}
           testID="player-close"
         />
-        <Text style={styles.headerTitle}>NOW PLAYING</Text>
         <View style={styles.headerActions}>
           <IconButton
             icon={isFavorite ? 'heart' : 'heart-outline'}
@@ -407,7 +408,6 @@ const styles = StyleSheet.create({
     fontSize: fontSize.xs,
     fontWeight: 'bold',
     letterSpacing: 1.5,
-    zIndex: -1,
   },
   headerActions: { flexDirection: 'row', alignItems: 'center' },
   compact: {
