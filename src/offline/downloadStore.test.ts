@@ -574,7 +574,7 @@ describe('loadDownloads', () => {
   });
 });
 
-describe('getLocalUri', () => {
+describe('getLocalUri and its lookup', () => {
   it.each([
     ['an imported track', 'local-1', 'file:///imported/local-1.mp3'],
     ['an unknown imported track', 'local-2', null],
@@ -582,7 +582,7 @@ describe('getLocalUri', () => {
     ['a running download', 't2', null],
     ['a failed download', 't3', null],
     ['a track never asked for', 't4', null],
-  ])('for %s (%s) gives %p', (_case, id, expected) => {
+  ])('for %s (%s) give %p', (_case, id, expected) => {
     useLocalImportStore.setState({ localTrackUris: { 'local-1': 'file:///imported/local-1.mp3' } });
     useDownloadStore.setState({
       downloads: {
@@ -592,6 +592,17 @@ describe('getLocalUri', () => {
       },
     });
     expect(store().getLocalUri(id)).toBe(expected);
+    expect(store().localUriLookup()(id)).toBe(expected);
+  });
+
+  it('the lookup answers for the stores as they were when it was taken', () => {
+    useDownloadStore.setState({ downloads: {} });
+    const before = store().localUriLookup();
+    useDownloadStore.setState({
+      downloads: { t1: { status: 'done', uri: 'file:///x/t1.mp3', progress: 1 } },
+    });
+    expect(before('t1')).toBeNull();
+    expect(store().localUriLookup()('t1')).toBe('file:///x/t1.mp3');
   });
 });
 

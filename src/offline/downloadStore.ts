@@ -38,6 +38,8 @@ export interface DownloadState {
 
   loadDownloads(): Promise<void>;
   getLocalUri(trackId: string): string | null;
+  /** `getLocalUri` for a long run of ids against the stores as they are now. */
+  localUriLookup(): (trackId: string) => string | null;
   downloadTrack(track: Track): Promise<string>;
   downloadTrackInBackground(track: Track): void;
   downloadPlaylist(playlistId: string, tracks: Track[]): Promise<void>;
@@ -231,6 +233,20 @@ export const useDownloadStore = create<DownloadState>()((set, get) => {
       if (!hasOwn.call(downloads, trackId)) return null;
       const entry = downloads[trackId];
       return entry?.status === 'done' ? entry.uri : null;
+    },
+
+    localUriLookup() {
+      // the finished downloads gathered once: a queue of the whole library asks for every track, and
+      // a lookup in this small map costs far less than one in the record of every download ever asked
+      const done = new Map<string, string>();
+      for (const [id, entry] of Object.entries(get().downloads)) {
+        if (entry.status === 'done') done.set(id, entry.uri);
+      }
+      const imports = useLocalImportStore.getState();
+      return (trackId) => {
+        if (isLocalTrackId(trackId)) return imports.getLocalFileUri(trackId);
+        return done.size === 0 ? null : (done.get(trackId) ?? null);
+      };
     },
 
     downloadTrack(track) {

@@ -23,6 +23,6 @@ export function trackToMediaItem(track: Track, localUri?: string | null): MediaI
 
 /** The items of these tracks, each with its import or finished download when there is one. */
 export function toMediaItems(tracks: readonly Track[]): MediaItem[] {
-  const { getLocalUri } = useDownloadStore.getState();
-  return tracks.map((t) => trackToMediaItem(t, getLocalUri(t.id)));
+  const localUri = useDownloadStore.getState().localUriLookup();
+  return tracks.map((t) => trackToMediaItem(t, localUri(t.id)));
 }

@@ -92,7 +92,8 @@ export async function playTrack(track: Track, list: readonly Track[]): Promise<v
       showAlert(OFFLINE_TITLE, OFFLINE_MESSAGE, [{ text: 'OK' }]);
       return;
     }
-    queue = queue.filter((t) => useDownloadStore.getState().getLocalUri(t.id) !== null);
+    const localUri = useDownloadStore.getState().localUriLookup();
+    queue = queue.filter((t) => localUri(t.id) !== null);
   }
   let startIndex = queue.findIndex((t) => t.id === track.id);
   // a list without the picked track would play something else than the player shows
