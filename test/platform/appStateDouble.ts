@@ -3,6 +3,7 @@ import type { AppStateListener, AppStatePort, AppStateStatus } from '../../src/p
 /** The app's foreground state, changed only when the test says so. */
 export class AppStateDouble implements AppStatePort {
   private readonly listeners = new Set<AppStateListener>();
+  private state: AppStateStatus = 'active';
 
   get listenerCount(): number {
     return this.listeners.size;
@@ -15,8 +16,14 @@ export class AppStateDouble implements AppStatePort {
     };
   }
 
+  current(): AppStateStatus {
+    return this.state;
+  }
+
   /** The user leaves the app ("background", "inactive") or comes back ("active"). */
   change(state: AppStateStatus): void {
+    // as on the phone, the state has its new value when the listeners hear of it
+    this.state = state;
     for (const listener of [...this.listeners]) listener(state);
   }
 }

@@ -10,12 +10,17 @@ export type AppStateListener = (state: AppStateStatus) => void;
 /** The app's foreground and background changes. */
 export interface AppStatePort {
   subscribe(listener: AppStateListener): () => void;
+  /** The state now; "unknown" before the platform has told. */
+  current(): AppStateStatus;
 }
 
 const reactNativeAppState: AppStatePort = {
   subscribe(listener) {
     const subscription = AppState.addEventListener('change', (state) => listener(state));
     return () => subscription.remove();
+  },
+  current() {
+    return (AppState.currentState as AppStateStatus | null) ?? 'unknown';
   },
 };
 
@@ -24,4 +29,8 @@ export const { port: appState, install: setAppStateBackend } = switchable<AppSta
 
 export function subscribeAppState(listener: AppStateListener): () => void {
   return appState.subscribe(listener);
+}
+
+export function currentAppState(): AppStateStatus {
+  return appState.current();
 }
