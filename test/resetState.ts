@@ -15,7 +15,7 @@ import { setItunesBaseUrl } from '../src/offline/itunes';
 import { defaultSettings, useSettingsStore } from '../src/offline/settingsStore';
 import { resetClaimState } from '../src/playback/claim';
 import { resetPlaybackState } from '../src/playback/playbackState';
-import { usePlayerStore } from '../src/playback/playerStore';
+import { resetSessionSave, usePlayerStore } from '../src/playback/playerStore';
 import { useStatsStore } from '../src/playback/statsStore';
 import { useAuthStore } from '../src/session/authStore';
 import { stopDeviceCheck } from '../src/session/deviceCheck';
@@ -63,6 +63,7 @@ export function resetAppState(): void {
   setItunesBaseUrl(null);
   resetClaimState();
   resetPlaybackState();
+  resetSessionSave();
   stopNotificationPoll();
   // a test may have replaced a hook; the next one starts with the app's own
   installHooks();

@@ -9,7 +9,7 @@ import {
   setBackgroundPlaybackControls,
 } from '../playback/claim';
 import { alignAudioQueueOnChange } from '../playback/playbackService';
-import { usePlayerStore } from '../playback/playerStore';
+import { flushPlayerSession, usePlayerStore } from '../playback/playerStore';
 import { getAudioService, registerBackgroundHandler } from '../platform/audio';
 import { authApiSession } from '../session/apiSession';
 import { onSignOut, useAuthStore } from '../session/authStore';
@@ -29,6 +29,8 @@ installHooks();
 // Subscriptions are added once per process.
 // A sign-out stops the heartbeat and releases the playback slot while the token is still in place.
 onSignOut(() => void releaseAndStopHeartbeat());
+// a save still waiting for its timer is written before the sign-out goes on
+onSignOut(() => void flushPlayerSession());
 useAuthStore.subscribe(dropListOfAnotherAccount);
 useAuthStore.subscribe(endJobsAtSignOut);
 usePlayerStore.subscribe(alignAudioQueueOnChange);

@@ -34,7 +34,7 @@ import {
   togglePlayPause,
 } from './playbackService';
 import { playbackState } from './playbackState';
-import { PLAYER_SESSION_KEY, usePlayerStore } from './playerStore';
+import { PLAYER_SESSION_KEY, flushPlayerSession, usePlayerStore } from './playerStore';
 
 const T0 = Date.UTC(2026, 11, 28, 12, 0, 0);
 const ctx = withPlaybackWorld(T0);
@@ -114,6 +114,7 @@ describe('playTrack', () => {
     expect(usePlayerStore.getState().originalQueue).toEqual(list);
     expect(playbackState).toMatchObject({ playingTrackId: 'b', playStartedAt: T0 });
     expect(historyIds()).toEqual(['b']);
+    await flushPlayerSession();
     expect(platform.storage.json(PLAYER_SESSION_KEY)).toMatchObject({ queueIds: ['a', 'b', 'c'] });
     await eventually(() => expect(ctx.server.requestsTo('/api/playback/claim')).toHaveLength(1));
 
@@ -207,6 +208,34 @@ describe('playTrack', () => {
     expect(platform.log.entries).toContainEqual(
       expect.objectContaining({ prefix: 'Playback error:', details: ['decoder gone'] }),
     );
+  });
+});
+
+describe('a session save still waiting', () => {
+  const list = makeTracks('a', 'b', 'c');
+  const sessionCalls = (): unknown[] => platform.storage.calls.filter((c) => c.key === PLAYER_SESSION_KEY);
+
+  it.each([
+    ['written', false],
+    ['lost to a failed write', true],
+  ])('is %s as a sign-out begins, and the sign-out goes on', async (_case, fails) => {
+    withDownloads(list);
+    await playTrack(list[1], list);
+    usePlayerStore.getState().toggleRepeatMode();
+    if (fails) platform.storage.failNext('setItem', { key: PLAYER_SESSION_KEY });
+
+    const signingOut = useAuthStore.getState().logout();
+    // before the sign-out's first wait, and the only write of both changes
+    expect(sessionCalls()).toEqual([{ operation: 'setItem', key: PLAYER_SESSION_KEY }]);
+    await expect(signingOut).resolves.toBeUndefined();
+    expect(useAuthStore.getState().isAuthenticated).toBe(false);
+    if (fails) expect(platform.storage.data.has(PLAYER_SESSION_KEY)).toBe(false);
+    else
+      expect(platform.storage.json(PLAYER_SESSION_KEY)).toMatchObject({
+        currentTrackId: 'b',
+        repeatMode: 'all',
+      });
+    await eventually(() => expect(ctx.server.requestsTo('/api/playback/release')).toHaveLength(1));
   });
 });
 

@@ -1,3 +1,4 @@
+import { eventually } from '../../test/harness';
 import { platform } from '../../test/platform';
 import { settled } from '../../test/screens';
 import type { Track } from '../catalogue/types';
@@ -5,6 +6,7 @@ import {
   PLAYER_SESSION_KEY,
   VOLUME_KEY,
   buildSnapshot,
+  flushPlayerSession,
   loadPlayerSession,
   parsePlayerSession,
   usePlayerStore,
@@ -20,13 +22,14 @@ const track = (id: string): Track => ({
 const tracks = (...ids: string[]): Track[] => ids.map(track);
 const ids = (list: readonly Track[]): string[] => list.map((t) => t.id);
 const stored = (): unknown => platform.storage.json(PLAYER_SESSION_KEY);
+const sessionCalls = (): unknown[] => platform.storage.calls.filter((c) => c.key === PLAYER_SESSION_KEY);
 
 describe('saving the session', () => {
   it('writes the members in their order, with ids only', async () => {
     const queue = tracks('a', 'b', 'c');
     usePlayerStore.setState({ originalQueue: tracks('c', 'b', 'a'), queue, position: 42.5 });
     usePlayerStore.getState().setCurrentTrack(queue[1]);
-    await settled();
+    await flushPlayerSession();
     expect(platform.storage.data.get(PLAYER_SESSION_KEY)).toBe(
       JSON.stringify({
         v: 1,
@@ -54,10 +57,10 @@ describe('saving the session', () => {
     const queue = tracks('a');
     usePlayerStore.getState().setQueue(queue);
     usePlayerStore.getState().setCurrentTrack(queue[0]);
-    await settled();
+    await flushPlayerSession();
     expect(stored()).not.toBeNull();
     act();
-    await settled();
+    await flushPlayerSession();
     expect(platform.storage.data.has(PLAYER_SESSION_KEY)).toBe(false);
   });
 
@@ -65,15 +68,52 @@ describe('saving the session', () => {
     const queue = tracks('a', 'b');
     usePlayerStore.getState().setCurrentTrack(queue[0]);
     usePlayerStore.getState().setQueue(queue);
-    await settled();
+    await flushPlayerSession();
     expect(stored()).toMatchObject({ queueIds: ['a', 'b'], currentTrackId: 'a' });
 
     platform.storage.failNext('setItem', { key: PLAYER_SESSION_KEY });
     expect(() => usePlayerStore.getState().appendToQueue(track('c'))).not.toThrow();
-    await settled();
+    await flushPlayerSession();
     expect(ids(usePlayerStore.getState().queue)).toEqual(['a', 'b', 'c']);
     expect(stored()).toMatchObject({ queueIds: ['a', 'b'] });
   });
+
+  it('the changes of one turn give one write, on a later timer, of the state they end in', async () => {
+    const queue = tracks('a', 'b');
+    const { setQueue, setCurrentTrack, toggleRepeatMode } = usePlayerStore.getState();
+    setQueue(queue);
+    setCurrentTrack(queue[1]);
+    toggleRepeatMode();
+    // not in a microtask either: those still run inside an awaited tap
+    for (let turn = 0; turn < 5; turn += 1) await Promise.resolve();
+    expect(sessionCalls()).toEqual([]);
+    await eventually(() => expect(sessionCalls()).toHaveLength(1));
+    expect(stored()).toMatchObject({ queueIds: ['a', 'b'], currentTrackId: 'b', repeatMode: 'all' });
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(sessionCalls()).toHaveLength(1);
+  });
+
+  it.each([
+    ['setItem', track('b'), 'b'],
+    ['removeItem', null, undefined],
+  ])(
+    'a failed %s, on its timer or flushed, reaches no caller and changes nothing',
+    async (operation, next, kept) => {
+      usePlayerStore.setState({ queue: tracks('a', 'b'), currentTrack: track('a') });
+      usePlayerStore.getState().saveSession();
+      await flushPlayerSession();
+      const before = platform.storage.data.get(PLAYER_SESSION_KEY);
+
+      platform.storage.failNext(operation as 'setItem' | 'removeItem', { key: PLAYER_SESSION_KEY, times: 2 });
+      usePlayerStore.getState().setCurrentTrack(next);
+      await eventually(() => expect(sessionCalls()).toHaveLength(2));
+      usePlayerStore.getState().setCurrentTrack(next);
+      await expect(flushPlayerSession()).resolves.toBeUndefined();
+      expect(sessionCalls()).toHaveLength(3);
+      expect(platform.storage.data.get(PLAYER_SESSION_KEY)).toBe(before);
+      expect(usePlayerStore.getState().currentTrack?.id).toBe(kept);
+    },
+  );
 
   it('setters of the playing flag, position and duration do not save', async () => {
     const { setIsPlaying, setPosition, setDuration } = usePlayerStore.getState();
@@ -81,7 +121,7 @@ describe('saving the session', () => {
     setIsPlaying(true);
     setPosition(12);
     setDuration(100);
-    await settled();
+    await flushPlayerSession();
     expect(platform.storage.calls.filter((c) => c.key === PLAYER_SESSION_KEY)).toEqual([]);
   });
 });
@@ -116,6 +156,22 @@ describe('loading the session', () => {
   ])('gives null for %s', async (_case, text) => {
     platform.storage.data.set(PLAYER_SESSION_KEY, text);
     await expect(loadPlayerSession()).resolves.toBeNull();
+  });
+
+  it.each([
+    ['a stop', () => usePlayerStore.getState().setCurrentTrack(null), null],
+    ['a new queue', () => usePlayerStore.getState().setQueue(tracks('c')), { queueIds: ['c'] }],
+  ])('first writes a save still waiting, so it reads the state after %s', async (_case, act, expected) => {
+    platform.storage.data.set(PLAYER_SESSION_KEY, JSON.stringify(valid));
+    usePlayerStore.setState({
+      queue: tracks('a', 'b'),
+      originalQueue: tracks('a', 'b'),
+      currentTrack: track('b'),
+    });
+    act();
+    const session = await loadPlayerSession();
+    if (expected) expect(session).toMatchObject(expected);
+    else expect(session).toBeNull();
   });
 
   it('gives null when nothing is stored or the read fails', async () => {
@@ -163,7 +219,7 @@ describe('modes', () => {
     });
     usePlayerStore.getState().toggleRepeatMode();
     expect(usePlayerStore.getState().repeatMode).toBe(to);
-    await settled();
+    await flushPlayerSession();
     expect(stored()).toMatchObject({ repeatMode: to });
   });
 
@@ -232,7 +288,7 @@ describe('modes', () => {
     platform.storage.data.set(PLAYER_SESSION_KEY, '{}');
     usePlayerStore.getState().toggleShuffle();
     expect(usePlayerStore.getState()).toMatchObject({ shuffle: true, queue: [] });
-    await settled();
+    await flushPlayerSession();
     expect(platform.storage.data.has(PLAYER_SESSION_KEY)).toBe(false);
   });
 });

@@ -4,6 +4,7 @@ import type { Track } from '../catalogue/types';
 import { fireAndForget } from '../lib/async';
 import { isRecord } from '../lib/guards';
 import { shuffledCopy } from '../lib/shuffle';
+import { currentAppState } from '../platform/appState';
 import { clampVolume } from '../platform/audio';
 import { keyValueStore } from '../platform/storage';
 
@@ -116,6 +117,8 @@ export function parsePlayerSession(text: string | null): PlayerSession | null {
 
 /** The stored session, or null; only the restore after sign-in reads it. */
 export async function loadPlayerSession(): Promise<PlayerSession | null> {
+  // a save still waiting would make this read the state before it
+  await flushPlayerSession();
   try {
     return parsePlayerSession(await keyValueStore.getItem(PLAYER_SESSION_KEY));
   } catch {
@@ -221,11 +224,43 @@ export const usePlayerStore = create<PlayerState>()((set, get) => ({
   },
 
   saveSession() {
-    const snapshot = buildSnapshot(get());
-    fireAndForget(
-      snapshot
-        ? keyValueStore.setItem(PLAYER_SESSION_KEY, JSON.stringify(snapshot))
-        : keyValueStore.removeItem(PLAYER_SESSION_KEY),
-    );
+    // Timers sleep while the app is in the background, so there the save is written at once. In the
+    // foreground it waits for a later timer, not a microtask (that would still run inside an awaited
+    // tap): the changes of one turn give one write, built from the state they end in.
+    if (currentAppState() === 'active') {
+      pendingSave ??= setTimeout(() => void writeSessionNow(), 0);
+    } else {
+      void writeSessionNow();
+    }
   },
 }));
+
+let pendingSave: ReturnType<typeof setTimeout> | null = null;
+
+/** Writes the session as the store holds it now: its record, or the record's removal when there is none. */
+async function writeSession(): Promise<void> {
+  const snapshot = buildSnapshot(usePlayerStore.getState());
+  await (snapshot
+    ? keyValueStore.setItem(PLAYER_SESSION_KEY, JSON.stringify(snapshot))
+    : keyValueStore.removeItem(PLAYER_SESSION_KEY));
+}
+
+/**
+ * Writes a save still waiting for its timer at once, from the latest state (a sign-out, a read of the
+ * stored session); nothing when none waits. The write is under way when this returns. Never rejects: a
+ * failed write leaves memory as it was.
+ */
+export function flushPlayerSession(): Promise<void> {
+  return pendingSave === null ? Promise.resolve() : writeSessionNow();
+}
+
+function writeSessionNow(): Promise<void> {
+  resetSessionSave();
+  return writeSession().catch(() => undefined);
+}
+
+/** Drops a save waiting for its timer (a fresh process, in tests). */
+export function resetSessionSave(): void {
+  if (pendingSave !== null) clearTimeout(pendingSave);
+  pendingSave = null;
+}

@@ -32,7 +32,7 @@ import {
   togglePlayPause,
 } from './playbackService';
 import { playbackState } from './playbackState';
-import { PLAYER_SESSION_KEY, usePlayerStore } from './playerStore';
+import { PLAYER_SESSION_KEY, flushPlayerSession, usePlayerStore } from './playerStore';
 import { useStatsStore } from './statsStore';
 import { startPlayerSync, usePlayerSync } from './usePlayerSync';
 
@@ -69,6 +69,7 @@ describe('item changes', () => {
     later(10_000);
     await skipToNext();
     await settle();
+    await flushPlayerSession();
 
     expect(usePlayerStore.getState().currentTrack?.id).toBe('b');
     expect(platform.storage.json(PLAYER_SESSION_KEY)).toMatchObject({ currentTrackId: 'b' });
@@ -171,6 +172,7 @@ describe('similar continuation', () => {
     withDownloads(five);
 
     await playing(five, 1);
+    await flushPlayerSession();
 
     expect(audioIds()).toEqual(['t1', 't2', 'sim']);
     expect(queueIds()).toEqual(['t1', 't2', 'sim']);
@@ -232,10 +234,12 @@ describe('progress', () => {
 
   it('saves the session at the first report, then at most once every 5000 ms', async () => {
     await playing(makeTracks('a'));
+    await flushPlayerSession();
     const before = sessionWrites();
     const report = async (position: number): Promise<void> => {
       output().progress(position, 200);
       await settle();
+      await flushPlayerSession();
     };
     await report(1);
     expect(sessionWrites()).toBe(before + 1);
@@ -413,6 +417,29 @@ describe('app state', () => {
     expect(ctx.server.requestsTo('/api/stats/sync')[0].body).toMatchObject({
       events: [expect.objectContaining({ trackId: 'a', duration: 12 })],
     });
+  });
+
+  it('leaving writes the waiting save with the latest position; saves made away are written at once', async () => {
+    await playing(makeTracks('a', 'b'));
+    await flushPlayerSession();
+    const writes = sessionWrites();
+    usePlayerStore.getState().toggleRepeatMode();
+    usePlayerStore.getState().setPosition(42);
+
+    platform.appState.change('background');
+    expect(sessionWrites()).toBe(writes + 1);
+    expect(platform.storage.json(PLAYER_SESSION_KEY)).toMatchObject({ repeatMode: 'all', position: 42 });
+    // the timers sleep there: no save may wait for one
+    usePlayerStore.getState().toggleRepeatMode();
+    expect(sessionWrites()).toBe(writes + 2);
+    expect(platform.storage.json(PLAYER_SESSION_KEY)).toMatchObject({ repeatMode: 'one' });
+
+    // back in the foreground, saves wait for their timer again
+    platform.appState.change('active');
+    usePlayerStore.getState().toggleRepeatMode();
+    expect(sessionWrites()).toBe(writes + 2);
+    await eventually(() => expect(sessionWrites()).toBe(writes + 3));
+    expect(platform.storage.json(PLAYER_SESSION_KEY)).toMatchObject({ repeatMode: 'off' });
   });
 
   it('going to the background while playing keeps timing', async () => {

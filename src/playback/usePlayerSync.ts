@@ -179,6 +179,7 @@ export function startPlayerSync(): () => void {
   const onAppState = (state: AppStateStatus): void => {
     const stats = useStatsStore.getState();
     if (state === 'background' || state === 'inactive') {
+      // written at once away from the foreground, with the latest position and what waited for its timer
       usePlayerStore.getState().saveSession();
       if (!audio.isPlaying()) flushCurrentPlayEvent();
       fireAndForget(stats.syncPendingEvents());
