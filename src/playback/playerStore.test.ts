@@ -9,6 +9,7 @@ import {
   flushPlayerSession,
   loadPlayerSession,
   parsePlayerSession,
+  sessionText,
   usePlayerStore,
 } from './playerStore';
 
@@ -42,6 +43,37 @@ describe('saving the session', () => {
         shuffle: false,
         similarShuffle: false,
       }),
+    );
+  });
+
+  const started = tracks('a', 'b', 'c');
+  it.each([
+    [
+      'a queue that is its own start order',
+      { queue: started, originalQueue: started, currentTrack: started[2] },
+    ],
+    [
+      'a shuffled queue, its modes and position',
+      {
+        queue: tracks('c', 'a', 'b'),
+        originalQueue: started,
+        currentTrack: track('a'),
+        position: 61.125,
+        repeatMode: 'one' as const,
+        shuffle: true,
+      },
+    ],
+    ['a current track outside the queue', { queue: started, originalQueue: [], currentTrack: track('z') }],
+    [
+      'ids that JSON escapes',
+      { queue: tracks('"q"', 'a\\b', 'ç\n'), originalQueue: [], currentTrack: track('"q"') },
+    ],
+  ])('stores for %s the text of the record, as it always has', (_case, fields) => {
+    const state = { ...usePlayerStore.getState(), ...fields };
+    expect(sessionText(state)).toBe(JSON.stringify(buildSnapshot(state)));
+    // a second save of the same lists gives the same text
+    expect(sessionText({ ...state, position: 3 })).toBe(
+      JSON.stringify(buildSnapshot({ ...state, position: 3 })),
     );
   });
 

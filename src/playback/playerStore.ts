@@ -55,17 +55,10 @@ export interface PlayerState extends PlayerFields {
   saveSession(): void;
 }
 
-/** The session record for this state, or null when nothing is current or the queue is empty. */
-export function buildSnapshot(state: PlayerFields): PlayerSession | null {
-  const { currentTrack, queue } = state;
-  if (!currentTrack || queue.length === 0) return null;
-  const index = queue.findIndex((t) => t.id === currentTrack.id);
-  const queueIds = queue.map((t) => t.id);
+/** The members after the two id lists, in the record's order. */
+function sessionScalars(state: PlayerFields, currentTrack: Track) {
+  const index = state.queue.findIndex((t) => t.id === currentTrack.id);
   return {
-    v: 1,
-    queueIds,
-    // a queue just started is its own start order: one pass over a long queue instead of two
-    originalQueueIds: state.originalQueue === queue ? queueIds : state.originalQueue.map((t) => t.id),
     currentTrackId: currentTrack.id,
     index: index === -1 ? 0 : index,
     position: state.position,
@@ -73,6 +66,47 @@ export function buildSnapshot(state: PlayerFields): PlayerSession | null {
     shuffle: state.shuffle,
     similarShuffle: state.similarShuffle,
   };
+}
+
+/** The session record for this state, or null when nothing is current or the queue is empty. */
+export function buildSnapshot(state: PlayerFields): PlayerSession | null {
+  const { currentTrack, queue } = state;
+  if (!currentTrack || queue.length === 0) return null;
+  const queueIds = queue.map((t) => t.id);
+  return {
+    v: 1,
+    queueIds,
+    // a queue just started is its own start order: one pass over a long queue instead of two
+    originalQueueIds: state.originalQueue === queue ? queueIds : state.originalQueue.map((t) => t.id),
+    ...sessionScalars(state, currentTrack),
+  };
+}
+
+// Queues are replaced, never changed in place, so a list's ids text holds for as long as the list lives:
+// the progress and item-change saves of a long queue do not map and encode its ids again.
+const idsTexts = new WeakMap<readonly Track[], string>();
+
+function idsText(list: readonly Track[]): string {
+  let text = idsTexts.get(list);
+  if (text === undefined) {
+    text = JSON.stringify(list.map((t) => t.id));
+    idsTexts.set(list, text);
+  }
+  return text;
+}
+
+/**
+ * The stored text of this state's session, the same text as `JSON.stringify(buildSnapshot(state))`,
+ * or null when there is none. A queue that is its own start order has its ids encoded once.
+ */
+export function sessionText(state: PlayerFields): string | null {
+  const { currentTrack, queue, originalQueue } = state;
+  if (!currentTrack || queue.length === 0) return null;
+  const queueText = idsText(queue);
+  const originalText = originalQueue === queue ? queueText : idsText(originalQueue);
+  // never "{}": the index is always there
+  const rest = JSON.stringify(sessionScalars(state, currentTrack));
+  return `{"v":1,"queueIds":${queueText},"originalQueueIds":${originalText},${rest.slice(1)}`;
 }
 
 const isText = (value: unknown): value is string => typeof value === 'string';
@@ -239,10 +273,10 @@ let pendingSave: ReturnType<typeof setTimeout> | null = null;
 
 /** Writes the session as the store holds it now: its record, or the record's removal when there is none. */
 async function writeSession(): Promise<void> {
-  const snapshot = buildSnapshot(usePlayerStore.getState());
-  await (snapshot
-    ? keyValueStore.setItem(PLAYER_SESSION_KEY, JSON.stringify(snapshot))
-    : keyValueStore.removeItem(PLAYER_SESSION_KEY));
+  const text = sessionText(usePlayerStore.getState());
+  await (text === null
+    ? keyValueStore.removeItem(PLAYER_SESSION_KEY)
+    : keyValueStore.setItem(PLAYER_SESSION_KEY, text));
 }
 
 /**
