@@ -11,7 +11,7 @@ import { useDownloadStore } from '../src/offline/downloadStore';
 import { stopHeartbeat } from '../src/playback/claim';
 import { toMediaItems } from '../src/playback/mediaItems';
 import { playTrack } from '../src/playback/playbackService';
-import { usePlayerStore } from '../src/playback/playerStore';
+import { flushPlayerSession, usePlayerStore } from '../src/playback/playerStore';
 
 // Starting a whole-library queue (a play from search), beside the least it can cost: one media item
 // per track, built with a bare map.
@@ -27,6 +27,9 @@ const collect = runInNewContext('gc') as () => void;
 
 const medianOf = (times: number[]): number => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)];
 
+// the session save of the run before has its timer: it runs here, outside the timed part
+const nextTurn = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
 /** Medians in ms after one warm-up each, the two interleaved with their order rotating every round. */
 async function paired(body: () => unknown, floor: () => unknown): Promise<[number, number]> {
   const bodies = [body, floor];
@@ -35,6 +38,7 @@ async function paired(body: () => unknown, floor: () => unknown): Promise<[numbe
   for (let round = 0; round < RUNS; round += 1) {
     for (let k = 0; k < 2; k += 1) {
       const which = (round + k) % 2;
+      await nextTurn();
       collect();
       const start = performance.now();
       await bodies[which]();
@@ -42,6 +46,20 @@ async function paired(body: () => unknown, floor: () => unknown): Promise<[numbe
     }
   }
   return [medianOf(times[0]), medianOf(times[1])];
+}
+
+/** The median in ms of `body` alone, each run after `prepare` (not timed) and a full garbage collection. */
+async function timedAfter(prepare: () => Promise<unknown>, body: () => Promise<unknown>): Promise<number> {
+  const times: number[] = [];
+  for (let round = 0; round <= RUNS; round += 1) {
+    await prepare();
+    collect();
+    const start = performance.now();
+    await body();
+    // the first round warms up
+    if (round > 0) times.push(performance.now() - start);
+  }
+  return medianOf(times);
 }
 
 it('playTrack with the whole library as its queue', async () => {
@@ -74,10 +92,18 @@ it('playTrack with the whole library as its queue', async () => {
         })),
     );
     if (platform.audioService.getQueueLength() !== size) throw new Error('audio queue incomplete');
-    // what the two long passes of playTrack cost on their own
-    const [itemsMs, saveMs] = await paired(
+    // the long pass of playTrack on its own, and a save of a queue already saved (an item change, progress)
+    const [itemsMs, laterSaveMs] = await paired(
       () => toMediaItems(tracks),
-      () => usePlayerStore.getState().saveSession(),
+      () => {
+        usePlayerStore.getState().saveSession();
+        return flushPlayerSession();
+      },
+    );
+    // the save that a play leaves for its timer: a new queue, so its ids are encoded afresh
+    const saveMs = await timedAfter(
+      () => playTrack(picked, tracks),
+      () => flushPlayerSession(),
     );
     const label = size.toLocaleString('en-US');
     lines.push(
@@ -85,7 +111,8 @@ it('playTrack with the whole library as its queue', async () => {
         `media items by a bare \`map\` | ${floorMs.toFixed(1)} | ${(ms / floorMs).toFixed(2)} | ` +
         `${size === 100_000 ? `≤ ${TARGET}` : ''} |`,
       `| ${label} | of which: \`toMediaItems\` (with each track's local file) | ${itemsMs.toFixed(1)} | | | | |`,
-      `| ${label} | of which: the session save | ${saveMs.toFixed(1)} | | | | |`,
+      `| ${label} | after it, on its timer: the session save of the new queue | ${saveMs.toFixed(1)} | | | | |`,
+      `| ${label} | a later save of that queue (item change, progress) | ${laterSaveMs.toFixed(1)} | | | | |`,
     );
     await platform.audioService.settle();
     stopHeartbeat();
