@@ -112,7 +112,13 @@ export async function playTrack(track: Track, list: readonly Track[]): Promise<v
   // the previous listen ends where the new queue begins
   flushCurrentPlayEvent();
   // one change and one save: the new track saved with the old queue first would only be overwritten
-  usePlayerStore.setState({ currentTrack: track, queue, originalQueue: queue, isPlaying: true });
+  // the audio queue was just built from this queue: the store's follower has nothing to compare
+  audioQueueSetHere = true;
+  try {
+    usePlayerStore.setState({ currentTrack: track, queue, originalQueue: queue, isPlaying: true });
+  } finally {
+    audioQueueSetHere = false;
+  }
   usePlayerStore.getState().saveSession();
   startTiming(track.id);
   useHistoryStore.getState().recordPlay(track.id);
@@ -300,6 +306,9 @@ export async function stopPlayback(): Promise<void> {
   void releaseAndStopHeartbeat().catch(() => undefined);
 }
 
+// true only while playTrack hands the store the queue it has just given the audio service
+let audioQueueSetHere = false;
+
 const sameOrder = (items: readonly MediaItem[], tracks: readonly Track[]): boolean =>
   items.length === tracks.length && items.every((item, i) => item.mediaId === tracks[i].id);
 
@@ -330,5 +339,5 @@ export function alignAudioQueue(): void {
 
 /** Follows the player store (the wiring subscribes it): a new queue there is taken over by the audio queue. */
 export function alignAudioQueueOnChange(state: PlayerState, previous: PlayerState): void {
-  if (state.queue !== previous.queue) alignAudioQueue();
+  if (state.queue !== previous.queue && !audioQueueSetHere) alignAudioQueue();
 }
