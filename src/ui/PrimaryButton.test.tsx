@@ -17,6 +17,11 @@ describe('PrimaryButton', () => {
       { presses: 0, spinner: true, text: false },
     ],
     ['disabled', { disabled: true }, { presses: 0, spinner: false, text: true }],
+    [
+      'spinning for a job it can stop: the spinner takes the icon, presses go through',
+      { icon: 'cloud-download-outline', spinning: true },
+      { presses: 1, spinner: true, text: true },
+    ],
   ])('%s', (_case, props, expected) => {
     let presses = 0;
     render(
@@ -30,7 +35,7 @@ describe('PrimaryButton', () => {
     expect(screen.queryByText('Entrar') !== null).toBe(expected.text);
     expect(button.props.accessibilityState).toEqual({
       disabled: expected.presses === 0,
-      busy: props.busy === true,
+      busy: props.busy === true || props.spinning === true,
     });
   });
 });
