@@ -1,5 +1,5 @@
 import { isRecord, nonEmptyText } from '../lib/guards';
-import type { Playlist, RemotePlaylist, SharedPlaylist } from './playlistTypes';
+import type { Playlist, RemotePlaylist, SharedPlaylist, SharedPlaylistSummary } from './playlistTypes';
 
 // Playlists as stored here, as the server's mirror keeps them, and as shared under a code.
 
@@ -79,6 +79,29 @@ export function toShared(value: unknown): (SharedPlaylist & { code: string }) | 
     trackIds: textIds(value.trackIds),
     ...(authorUsername !== undefined && { authorUsername }),
   };
+}
+
+const count = (value: unknown): number =>
+  typeof value === 'number' && Number.isFinite(value) && value > 0 ? Math.floor(value) : 0;
+
+/** The usable summaries of a served list, in its order: each needs a text code and a name. */
+export function toSummaries(value: unknown): SharedPlaylistSummary[] {
+  if (!Array.isArray(value)) return [];
+  return value.flatMap((entry): SharedPlaylistSummary[] => {
+    if (!isRecord(entry)) return [];
+    const code = nonEmptyText(entry.code);
+    if (code === undefined || typeof entry.name !== 'string') return [];
+    const authorUsername = nonEmptyText(entry.authorUsername);
+    return [
+      {
+        code,
+        name: entry.name,
+        trackCount: count(entry.trackCount),
+        followerCount: count(entry.followerCount),
+        ...(authorUsername !== undefined && { authorUsername }),
+      },
+    ];
+  });
 }
 
 export const sameIds = (a: string[], b: string[]): boolean =>
