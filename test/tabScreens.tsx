@@ -8,6 +8,7 @@ import { AppNavigator } from '../src/app/navigation/AppNavigator';
 import { navigationRef } from '../src/app/navigation/navigationRef';
 import type { PlaylistsStackParamList } from '../src/app/navigation/types';
 import { useDownloadStore } from '../src/offline/downloadStore';
+import { stopHeartbeat } from '../src/playback/claim';
 import { usePlayerStore } from '../src/playback/playerStore';
 import { tabTransitionEnded } from './navigation';
 import { settled, until } from './screens';
@@ -57,10 +58,7 @@ export function watchPlayerOpening(): { readonly seen: PlayerView | null } {
   return watch;
 }
 
-/**
- * Waits until no download runs, with React rendering as it goes: a play starts a background download
- * of its track, whose end must land before the test does.
- */
+/** Waits until no download runs, with React rendering as it goes. */
 export async function downloadsEnded(): Promise<void> {
   await until(() =>
     expect(
@@ -68,6 +66,15 @@ export async function downloadsEnded(): Promise<void> {
     ).toEqual([]),
   );
   await settled();
+}
+
+/**
+ * What a play leaves running ends inside the test: the playback heartbeat stops (or jest never exits),
+ * and the background download of the track ends.
+ */
+export async function playEnded(): Promise<void> {
+  stopHeartbeat();
+  await downloadsEnded();
 }
 
 /** Where FlashList put the cell holding this element: cells are placed absolutely, top to bottom. */

@@ -5,12 +5,7 @@ import { focusedPath } from '../../../test/navigation';
 import { platform } from '../../../test/platform';
 import { makeTrack } from '../../../test/playbackFixtures';
 import { until } from '../../../test/screens';
-import {
-  downloadsEnded,
-  showInPlaylistsTab,
-  trackRowIds,
-  watchPlayerOpening,
-} from '../../../test/tabScreens';
+import { playEnded, showInPlaylistsTab, trackRowIds, watchPlayerOpening } from '../../../test/tabScreens';
 import { navigationRef as ref } from '../../app/navigation/navigationRef';
 import { usePlayerStore } from '../../playback/playerStore';
 import { useFavoritesStore } from '../favoritesStore';
@@ -61,8 +56,7 @@ describe('favourites screen', () => {
     const opening = watchPlayerOpening();
     fireEvent.press(screen.getByRole('button', { name: 'Play All' }));
     await until(() => expect(focusedPath()).toEqual(['Player']));
-    // the background download the play started ends inside the test
-    await downloadsEnded();
+    await playEnded();
     expect(opening.seen).toEqual({ current: 't3', queue: ['t3', 't1', 't2'] });
   });
 
@@ -71,8 +65,7 @@ describe('favourites screen', () => {
     await show();
     fireEvent.press(screen.getByTestId('track-item-t1'));
     await until(() => expect(focusedPath()).toEqual(['Player']));
-    // the background download the play started ends inside the test
-    await downloadsEnded();
+    await playEnded();
     expect(usePlayerStore.getState().currentTrack?.id).toBe('t1');
     expect(usePlayerStore.getState().queue.map((t) => t.id)).toEqual(['t3', 't1', 't2']);
   });
@@ -88,8 +81,7 @@ describe('favourites screen', () => {
       random.mockRestore();
     }
     await until(() => expect(focusedPath()).toEqual(['Player']));
-    // the background download the play started ends inside the test
-    await downloadsEnded();
+    await playEnded();
     expect(usePlayerStore.getState().currentTrack?.id).toBe('t2');
     expect(usePlayerStore.getState().queue.map((t) => t.id)).toEqual(['t2', 't3', 't1']);
     // the list on screen keeps its order

@@ -5,12 +5,7 @@ import { focusedPath } from '../../../test/navigation';
 import { platform } from '../../../test/platform';
 import { makeTrack } from '../../../test/playbackFixtures';
 import { until } from '../../../test/screens';
-import {
-  downloadsEnded,
-  showInPlaylistsTab,
-  trackRowIds,
-  watchPlayerOpening,
-} from '../../../test/tabScreens';
+import { playEnded, showInPlaylistsTab, trackRowIds, watchPlayerOpening } from '../../../test/tabScreens';
 import { navigationRef } from '../../app/navigation/navigationRef';
 import { usePlayerStore } from '../../playback/playerStore';
 import type { HistoryEntry } from '../historyStore';
@@ -55,8 +50,7 @@ describe('history screen', () => {
     const opening = watchPlayerOpening();
     fireEvent.press(screen.getByRole('button', { name: 'Play All' }));
     await until(() => expect(focusedPath()).toEqual(['Player']));
-    // the background download the play started ends inside the test
-    await downloadsEnded();
+    await playEnded();
     expect(opening.seen).toEqual({ current: 't3', queue: ['t3', 't1'] });
   });
 
@@ -65,8 +59,7 @@ describe('history screen', () => {
     await show();
     fireEvent.press(screen.getByTestId('track-item-t3'));
     await until(() => expect(focusedPath()).toEqual(['Player']));
-    // the background download the play started ends inside the test
-    await downloadsEnded();
+    await playEnded();
     expect(usePlayerStore.getState().currentTrack?.id).toBe('t3');
     expect(usePlayerStore.getState().queue.map((t) => t.id)).toEqual(['t1', 't2', 't3', 't4']);
     act(() => navigationRef.goBack());
