@@ -138,6 +138,7 @@ describe('listed playlists', () => {
     fireEvent.press(screen.getByTestId('playlist-row-p1'));
     expect(focusedPath()).toEqual(['Main', 'PlaylistsTab', 'PlaylistDetail']);
     expect(navigationRef.getCurrentRoute()?.params).toEqual({ playlistId: 'p1' });
+    await listMounted();
     act(() => navigationRef.goBack());
     press('Favoritos');
     expect(focusedPath()).toEqual(['Main', 'PlaylistsTab', 'Favorites']);
@@ -159,6 +160,7 @@ describe('listed playlists', () => {
     await tabTransitionEnded();
     fireEvent.press(screen.getByTestId('playlist-row-p1'));
     expect(tabStack('HomeTab')).toEqual(['Home', 'Playlists', 'PlaylistDetail']);
+    await listMounted();
   });
 });
 
