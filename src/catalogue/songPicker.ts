@@ -11,6 +11,8 @@ import type { Track } from './types';
 const FIELD_SEPARATOR = '\u0000';
 
 interface Group {
+  /** The entry's key: "artist:" and the name, or "album:", the album, "|||" and the artist. */
+  key: string;
   /** The artist name, or the album name. */
   name: string;
   /** The album's artist key ("Unknown Artist" for a track without one); "" for artists. */
@@ -77,7 +79,7 @@ function buildIndex(tracks: readonly Track[]): SongIndex {
     if (artist !== UNKNOWN_ARTIST) {
       artistGroup = artistByName.get(artist) ?? -1;
       if (artistGroup === -1) {
-        artistGroup = artists.push({ name: artist, artist: '', rank: 0 }) - 1;
+        artistGroup = artists.push({ key: `artist:${artist}`, name: artist, artist: '', rank: 0 }) - 1;
         artistByName.set(artist, artistGroup);
       }
     }
@@ -92,7 +94,7 @@ function buildIndex(tracks: readonly Track[]): SongIndex {
       }
       albumGroup = byName.get(album) ?? -1;
       if (albumGroup === -1) {
-        albumGroup = albums.push({ name: album, artist, rank: 0 }) - 1;
+        albumGroup = albums.push({ key: `album:${album}|||${artist}`, name: album, artist, rank: 0 }) - 1;
         byName.set(album, albumGroup);
       }
     }
@@ -190,6 +192,36 @@ export function songEntry(index: SongIndex, position: number): SongEntry {
   };
 }
 
+/** An artist or album as matched by one keystroke; its track ids are gathered only when asked. */
+class MatchedGroup implements GroupEntry {
+  readonly key: string;
+  readonly title: string;
+  private ids: string[] | null = null;
+
+  constructor(
+    private readonly index: SongIndex,
+    private readonly matches: readonly number[],
+    private readonly group: number,
+    readonly kind: 'artist' | 'album',
+    readonly subtitle: string,
+  ) {
+    const { key, name } = (kind === 'artist' ? index.artists : index.albums)[group];
+    this.key = key;
+    this.title = name;
+  }
+
+  trackIds(): string[] {
+    if (this.ids === null) {
+      const { index, matches, group } = this;
+      const groupOf = this.kind === 'artist' ? index.artistOf : index.albumOf;
+      const ids: string[] = [];
+      for (const i of matches) if (groupOf[i] === group) ids.push(index.tracks[i].id);
+      this.ids = ids;
+    }
+    return this.ids;
+  }
+}
+
 function matchedGroup(
   index: SongIndex,
   matches: readonly number[],
@@ -197,19 +229,8 @@ function matchedGroup(
   kind: 'artist' | 'album',
   size: number,
 ): GroupEntry {
-  const { name, artist } = (kind === 'artist' ? index.artists : index.albums)[group];
-  let ids: string[] | null = null;
-  const trackIds = (): string[] => {
-    if (ids === null) {
-      const groupOf = kind === 'artist' ? index.artistOf : index.albumOf;
-      ids = [];
-      for (const i of matches) if (groupOf[i] === group) ids.push(index.tracks[i].id);
-    }
-    return ids;
-  };
-  return kind === 'artist'
-    ? { key: `artist:${name}`, kind, title: name, subtitle: songCountText(size), trackIds }
-    : { key: `album:${name}|||${artist}`, kind, title: name, subtitle: artist, trackIds };
+  const subtitle = kind === 'artist' ? songCountText(size) : index.albums[group].artist;
+  return new MatchedGroup(index, matches, group, kind, subtitle);
 }
 
 /**
