@@ -154,12 +154,12 @@ test('a playlist is created, filled through the picker, played, ordered, renamed
     const [firstId] = await rowIds(detail);
     const firstTitle = backend.tracks.find((t) => t.id === firstId)?.title ?? '';
     await detail.getByRole('button', { name: 'Play All' }).click();
-    await page.getByTestId('player-screen').waitFor();
-    await step('Play All opens the player');
-    await page.getByTestId('player-close').click();
-    await page.getByTestId('player-screen').waitFor({ state: 'detached' });
+    const player = page.getByTestId('player-screen');
+    await player.getByTestId('player-title').getByText(firstTitle, { exact: true }).waitFor();
+    await step('Play All opens the player on the first track');
+    await player.getByTestId('player-close').click();
+    await player.waitFor({ state: 'detached' });
     await page.getByTestId('mini-player').getByText(firstTitle, { exact: true }).waitFor();
-    await step('on the first track');
 
     await detail.getByRole('button', { name: 'Ordem' }).click();
     await detail.getByRole('button', { name: 'Crono' }).waitFor();
@@ -338,51 +338,55 @@ test('a playlist is downloaded with "Baixar" and plays with the back end stopped
     await step('a downloaded track plays from its file');
   }));
 
-test('favourites and history list their tracks; the history is cleared', () =>
+/** Plays the row's track, favourites it in the player that opens on it, then closes the player. */
+async function playAndFavourite(flow: Flow, row: Locator, title: string, stepName?: string): Promise<void> {
+  const { page, step } = flow;
+  await row.click();
+  const player = page.getByTestId('player-screen');
+  await player.getByTestId('player-title').getByText(title, { exact: true }).waitFor();
+  await player.getByRole('button', { name: 'Adicionar aos favoritos' }).click();
+  await player.getByRole('button', { name: 'Remover dos favoritos' }).waitFor();
+  if (stepName !== undefined) await step(stepName);
+  await player.getByTestId('player-close').click();
+  await player.waitFor({ state: 'detached' });
+}
+
+test('tracks favourited from the player and two plays are found under Favoritos and Histórico', () =>
   runFlow('favourites and history', async (given) => {
     const flow = atRest(given);
     const { page, open, step, backend } = flow;
-    const [a, , c] = backend.tracks;
     await open();
-    // favourites kept from the player on an earlier day
-    await page.evaluate(
-      (ids) => localStorage.setItem('@sonoriva/favorites', ids),
-      JSON.stringify([a.id, c.id]),
-    );
-    await page.reload();
     await signInToHome(flow);
     const screen = await openPlaylistsTab(flow);
+    const [{ name }] = DEMO_PLAYLISTS;
+    await screen.getByRole('button', { name }).click();
+    const detail = await detailOf(page, name);
+    const [firstId, secondId] = await rowIds(detail);
+    const titleOf = (id: string): string => backend.tracks.find((t) => t.id === id)?.title ?? '';
+
+    const rowOf = (id: string): Locator => detail.getByTestId(`track-item-${id}`);
+    await playAndFavourite(flow, rowOf(firstId), titleOf(firstId), 'a track favourited from the player');
+    await playAndFavourite(flow, rowOf(secondId), titleOf(secondId));
+    await back(page);
+
     await screen.getByRole('button', { name: 'Favoritos' }).click();
     const favourites = page.getByTestId('favorites-screen');
     await favourites.getByText('2 músicas', { exact: true }).waitFor();
-    await favourites.getByTestId(`track-item-${a.id}`).waitFor();
+    assert.deepEqual((await rowIds(favourites)).sort(), [firstId, secondId].sort());
     await step('the favourites');
     const [removeText] = await dialogsDuring(page, [true], () =>
-      longPress(favourites.getByTestId(`track-item-${c.id}`)),
+      longPress(favourites.getByTestId(`track-item-${secondId}`)),
     );
-    assert.equal(removeText, `Remover dos favoritos\n\nRemover "${c.title}" dos favoritos?`);
+    assert.equal(removeText, `Remover dos favoritos\n\nRemover "${titleOf(secondId)}" dos favoritos?`);
     await favourites.getByText('1 música', { exact: true }).waitFor();
+    assert.deepEqual(await rowIds(favourites), [firstId]);
     await step('one favourite removed');
-
-    // two plays, the second the newest in the history
-    await favourites.getByRole('button', { name: 'Play All' }).click();
-    await page.getByTestId('player-screen').waitFor();
-    await page.getByTestId('player-close').click();
-    await page.getByTestId('mini-player').getByText(a.title, { exact: true }).waitFor();
-    await back(page);
-    await screen.getByRole('button', { name: 'Criar' }).waitFor();
-    await screen.getByRole('button', { name: DEMO_PLAYLISTS[0].name }).click();
-    const detail = await detailOf(page, DEMO_PLAYLISTS[0].name);
-    const [secondId] = await rowIds(detail);
-    await detail.getByTestId(`track-item-${secondId}`).click();
-    await page.getByTestId('player-screen').waitFor();
-    await page.getByTestId('player-close').click();
     await back(page);
 
     await screen.getByRole('button', { name: 'Histórico' }).click();
     const history = page.getByTestId('history-screen');
     await history.getByText('2 músicas', { exact: true }).waitFor();
-    assert.deepEqual(await rowIds(history), [secondId, a.id]);
+    assert.deepEqual(await rowIds(history), [secondId, firstId]);
     await step('the history, newest first');
 
     const [clearText] = await dialogsDuring(page, [false], () =>
