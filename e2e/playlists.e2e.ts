@@ -276,10 +276,12 @@ test('a playlist is downloaded with "Baixar" and plays with the back end stopped
     await screen.getByRole('button', { name }).click();
     const detail = await detailOf(page, name);
 
-    const held = backend.hold((url) => url.pathname.startsWith('/api/download-url/'));
+    // the last track waits on the back end, so the count stops one short of the total
+    const lastId = backend.tracks[tracks[total - 1] % backend.tracks.length].id;
+    const held = backend.hold((url) => url.pathname === `/api/download-url/${lastId}`);
     await detail.getByRole('button', { name: 'Baixar' }).click();
     await held.arrived;
-    await detail.getByRole('button', { name: `0/${String(total)}` }).waitFor();
+    await detail.getByRole('button', { name: `${String(total - 1)}/${String(total)}` }).waitFor();
     await step('the batch under way');
     held.release();
     await detail.getByRole('button', { name: 'Baixar' }).waitFor({ timeout: 60_000 });
