@@ -9,6 +9,7 @@ import { startTestServer } from '../../test/server';
 import { setCatalog } from '../../test/server/routes/catalog';
 import { addDownloadableTrack, downloads } from '../../test/server/routes/downloads';
 import { itunesDomain } from '../../test/server/routes/itunes';
+import { youTubeDomain } from '../../test/server/routes/youtube';
 import { previewOrigin } from './build';
 import { COVER_PATH, DEMO_ACCOUNT, demoCatalogue, seedCommunity } from './demo';
 import type { DemoTrack } from './demo';
@@ -224,6 +225,7 @@ export async function startPreviewBackend(options: PreviewOptions): Promise<Prev
   origin = previewOrigin((server.address() as AddressInfo).port);
   // covers and track files are fetched by the page, so they are named under the preview's origin
   itunesDomain(api.state).artworkBase = origin;
+  youTubeDomain(api.state).thumbnailBase = origin;
   downloads(api.state).fileBase = origin;
   const { tracks, audio, covers } = demoCatalogue(origin);
   seed(api, tracks, audio);

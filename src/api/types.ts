@@ -112,9 +112,16 @@ export interface Feed {
   topDownloaders?: FeedUser[];
 }
 
-/** One entry of the server's YouTube search. */
+/** One entry of the reply of GET "/api/search/youtube"; `results` lists them in the order to show. */
 export interface YouTubeSearchResult {
-  [field: string]: unknown;
+  /** The video site's id of the video; identifies the result on the search screen. */
+  videoId: string;
+  /** May hold HTML character references, as the video site sends it. */
+  title: string;
+  /** May hold HTML character references too. */
+  channelTitle: string;
+  /** URL of a 16:9 thumbnail. */
+  thumbnail: string;
 }
 
 // --- Session, devices and notifications ---

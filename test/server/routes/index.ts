@@ -11,6 +11,7 @@ import { registerNotificationRoutes } from './notifications';
 import { registerPlaybackRoutes } from './playback';
 import { registerPlaylistRoutes } from './playlists';
 import { registerStatsRoutes } from './stats';
+import { registerYouTubeRoutes } from './youtube';
 
 /** Every endpoint family of the server; each module owns its routes and its state. */
 const families: ((router: Router, state: ServerState) => void)[] = [
@@ -25,6 +26,7 @@ const families: ((router: Router, state: ServerState) => void)[] = [
   registerStatsRoutes,
   registerConvertRoutes,
   registerItunesRoutes,
+  registerYouTubeRoutes,
 ];
 
 export function registerAllRoutes(router: Router, state: ServerState): void {
