@@ -55,10 +55,28 @@ export function TrackGroupHeader({
       <Text style={styles.count}>{songCountText(count)}</Text>
       {count > 0 && (
         <View style={styles.buttons}>
-          <PrimaryButton label="Play All" icon="play" size="small" onPress={onPlayAll} />
-          <PrimaryButton label="Shuffle" icon="shuffle" size="small" onPress={onShuffle} />
+          <PrimaryButton
+            label="Play All"
+            icon="play"
+            size="small"
+            onPress={onPlayAll}
+            style={styles.button}
+          />
+          <PrimaryButton
+            label="Shuffle"
+            icon="shuffle"
+            size="small"
+            onPress={onShuffle}
+            style={styles.button}
+          />
           {onAddToPlaylist && (
-            <PrimaryButton label="Playlist" icon="add-circle" size="small" onPress={onAddToPlaylist} />
+            <PrimaryButton
+              label="Playlist"
+              icon="add-circle"
+              size="small"
+              onPress={onAddToPlaylist}
+              style={styles.button}
+            />
           )}
         </View>
       )}
@@ -85,11 +103,13 @@ const styles = StyleSheet.create({
   subtitle: { color: colors.textSecondary, fontSize: fontSize.xl, marginTop: spacing.xs },
   detail: { color: colors.textMuted, fontSize: fontSize.md, marginTop: spacing.xs },
   count: { color: colors.textMuted, fontSize: fontSize.md, marginTop: spacing.sm },
+  // side by side at equal widths, so three fit on a narrow phone
   buttons: {
+    alignSelf: 'stretch',
     flexDirection: 'row',
-    flexWrap: 'wrap',
     justifyContent: 'center',
     gap: spacing.sm,
     marginTop: spacing.lg,
   },
+  button: { flex: 1, maxWidth: 160, paddingHorizontal: spacing.sm },
 });

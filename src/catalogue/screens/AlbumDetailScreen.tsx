@@ -1,8 +1,19 @@
 import { Ionicons } from '@expo/vector-icons';
 import { FlashList } from '@shopify/flash-list';
 import type { ReactElement } from 'react';
-import { useCallback, useMemo, useState } from 'react';
-import { Dimensions, FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import {
+  Animated,
+  Dimensions,
+  FlatList,
+  Modal,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 
 import type { HomeStackScreenProps } from '../../app/navigation/types';
 import { fireAndForget } from '../../lib/async';
@@ -51,6 +62,19 @@ function AddToPlaylistSheet({ visible, albumName, trackIds, onHide }: SheetProps
   const playlists = usePlaylistStore((s) => s.playlists);
   const [createShown, setCreateShown] = useState(false);
   const [newName, setNewName] = useState('');
+  // the backdrop fades in while the sheet slides up from the bottom
+  const [rise] = useState(() => new Animated.Value(0));
+  const [lift] = useState(() => rise.interpolate({ inputRange: [0, 1], outputRange: [480, 0] }));
+  useEffect(() => {
+    if (!visible) return;
+    rise.setValue(0);
+    Animated.timing(rise, {
+      toValue: 1,
+      duration: 250,
+      useNativeDriver: Platform.OS !== 'web',
+    }).start();
+  }, [visible, rise]);
+  const slide = { transform: [{ translateY: lift }] };
 
   const close = useCallback(() => {
     onHide();
@@ -101,7 +125,7 @@ function AddToPlaylistSheet({ visible, albumName, trackIds, onHide }: SheetProps
   );
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={close}>
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={close}>
       <View style={styles.sheetRoot}>
         <Pressable
           style={styles.backdrop}
@@ -109,7 +133,7 @@ function AddToPlaylistSheet({ visible, albumName, trackIds, onHide }: SheetProps
           accessibilityLabel="Fechar"
           testID="sheet-backdrop"
         />
-        <View style={styles.sheet} testID="add-to-playlist-sheet">
+        <Animated.View style={[styles.sheet, slide]} testID="add-to-playlist-sheet">
           <View style={styles.handle} />
           <Text style={styles.sheetTitle} accessibilityRole="header">
             Add to Playlist
@@ -157,7 +181,7 @@ function AddToPlaylistSheet({ visible, albumName, trackIds, onHide }: SheetProps
             ListEmptyComponent={<Text style={styles.empty}>No playlists yet</Text>}
             style={styles.playlistList}
           />
-        </View>
+        </Animated.View>
       </View>
     </Modal>
   );
@@ -287,6 +311,7 @@ const styles = StyleSheet.create({
     fontSize: fontSize.xl,
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.sm,
+    outlineWidth: 0,
   },
   addButton: {
     backgroundColor: colors.primary,

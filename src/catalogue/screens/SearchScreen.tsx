@@ -616,8 +616,9 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     backgroundColor: colors.surface,
   },
-  input: { flex: 1, color: colors.text, fontSize: fontSize.xl, paddingVertical: spacing.md },
-  clear: { padding: spacing.md },
+  // the bar is the field's frame: no second outline around the text in the browser
+  input: { flex: 1, color: colors.text, fontSize: fontSize.xl, paddingVertical: spacing.md, outlineWidth: 0 },
+  clear: { paddingHorizontal: spacing.md, paddingVertical: spacing.xs },
   modes: {
     flexDirection: 'row',
     gap: spacing.sm,
