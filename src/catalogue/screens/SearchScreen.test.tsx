@@ -518,6 +518,21 @@ describe('SearchScreen: YouTube mode', () => {
     expect(searches()).toEqual([]);
   });
 
+  it('a reply that comes after the screen closed is dropped; the search opens afresh', async () => {
+    await openYouTube();
+    ctx.server.faults.delay(SEARCH, 1000);
+    typeKey('aurora');
+    await sendHeld(600, SEARCH, 1);
+    fireEvent.press(screen.getByRole('button', { name: 'Fechar' }));
+    await elapse(1000);
+    fireEvent.press(screen.getByRole('button', { name: 'Buscar' }));
+    await elapse(0);
+    expect(input().props.value).toBe('');
+    expect(screen.getByRole('button', { name: 'Biblioteca' }).props.accessibilityState).toEqual({
+      selected: true,
+    });
+  });
+
   describe('a result', () => {
     const CONVERT = '/api/convert';
 
