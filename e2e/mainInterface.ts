@@ -92,3 +92,12 @@ export async function fullyShown(page: Page, testID: string): Promise<void> {
     return opacity > 0.99;
   }, testID);
 }
+
+/** Resolves once the page's fades and slides have ended (endless spinners aside), for a screenshot at rest. */
+export async function animationsEnded(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+}

@@ -7,12 +7,12 @@ import { conversionDomain } from '../test/server/routes/convert';
 import { mirrorOf } from '../test/server/routes/playlists';
 import type { DemoTrack } from '../dev/preview/demo';
 import type { Flow } from './harness';
-import { DEMO_ACCOUNT, runFlow, signIn } from './harness';
+import { DEMO_ACCOUNT, runFlow } from './harness';
+import { animationsEnded, signInToHome } from './mainInterface';
 
 /** Signs in with the demo account, waits for the feed, and opens the search from the Home header. */
 async function openSearch(flow: Flow): Promise<Locator> {
-  await signIn(flow);
-  await flow.page.getByTestId('feed-online').getByText('Mais Ouvidas', { exact: true }).waitFor();
+  await signInToHome(flow);
   await flow.page.getByRole('button', { name: 'Buscar', exact: true }).click();
   const search = flow.page.getByTestId('search-screen');
   await search.getByTestId('search-input').waitFor();
@@ -207,4 +207,11 @@ test('YouTube: one request after the pause, decoded titles, a result sent for co
     assert.equal(job.title, title);
     assert.equal(job.artist, 'Banda Aurora &amp; Amigos');
     await step('sent for conversion, the result closed');
+
+    await page.getByRole('button', { name: 'Fechar', exact: true }).click();
+    await page.getByRole('button', { name: 'Adicionar música' }).click();
+    const card = page.getByTestId('convert-card');
+    await card.getByTestId(`job-${job.jobId}`).waitFor();
+    await animationsEnded(page);
+    await step('the job in the add-music modal');
   }));
