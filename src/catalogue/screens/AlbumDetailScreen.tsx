@@ -5,10 +5,10 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import {
   Animated,
   Dimensions,
-  FlatList,
   Modal,
   Platform,
   Pressable,
+  ScrollView,
   StyleSheet,
   Text,
   TextInput,
@@ -106,8 +106,9 @@ function AddToPlaylistSheet({ visible, albumName, trackIds, onHide }: SheetProps
   };
 
   const canAdd = newName.trim() !== '';
-  const renderPlaylist = ({ item }: { item: Playlist }): ReactElement => (
+  const renderPlaylist = (item: Playlist): ReactElement => (
     <Pressable
+      key={item.id}
       accessibilityRole="button"
       accessibilityLabel={item.name}
       style={({ pressed }) => [styles.playlistRow, pressed && styles.pressed]}
@@ -173,14 +174,13 @@ function AddToPlaylistSheet({ visible, albumName, trackIds, onHide }: SheetProps
             </View>
           )}
           <View style={styles.divider} />
-          <FlatList
-            data={playlists}
-            keyExtractor={(p) => p.id}
-            renderItem={renderPlaylist}
-            keyboardShouldPersistTaps="handled"
-            ListEmptyComponent={<Text style={styles.empty}>No playlists yet</Text>}
-            style={styles.playlistList}
-          />
+          <ScrollView keyboardShouldPersistTaps="handled" style={styles.playlistList}>
+            {playlists.length === 0 ? (
+              <Text style={styles.empty}>No playlists yet</Text>
+            ) : (
+              playlists.map(renderPlaylist)
+            )}
+          </ScrollView>
         </Animated.View>
       </View>
     </Modal>
