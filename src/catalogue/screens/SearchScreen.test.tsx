@@ -471,6 +471,21 @@ describe('SearchScreen: YouTube mode', () => {
     expect(screen.getByText('Sem conexão com o servidor')).toBeTruthy();
   });
 
+  it('a request still out when the query is cut under 2 characters: its spinner, then its failure, show over the hint', async () => {
+    await openYouTube();
+    ctx.server.faults.delay(SEARCH, 1000);
+    ctx.server.faults.reply(SEARCH, 502, {});
+    typeKey('aurora');
+    await sendHeld(600, SEARCH, 1);
+    typeKey('a');
+    expect(shown('youtube-searching')).toBe(true);
+    expect(shown('youtube-hint')).toBe(false);
+    await elapse(1000);
+    expect(shown('youtube-error')).toBe(true);
+    expect(shown('youtube-hint')).toBe(false);
+    expect(searches()).toEqual(['aurora']);
+  });
+
   it('with no results says so for the query as typed', async () => {
     await openYouTube();
     typeKey('zzz ');
