@@ -311,6 +311,8 @@ const styles = StyleSheet.create({
     fontSize: fontSize.xl,
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.sm,
+    // the field's own background frames it: no focus ring in the browser
+    outlineStyle: 'solid',
     outlineWidth: 0,
   },
   addButton: {

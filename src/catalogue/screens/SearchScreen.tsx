@@ -616,8 +616,16 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     backgroundColor: colors.surface,
   },
-  // the bar is the field's frame: no second outline around the text in the browser
-  input: { flex: 1, color: colors.text, fontSize: fontSize.xl, paddingVertical: spacing.md, outlineWidth: 0 },
+  // the bar is the field's frame: no focus ring around the text in the browser, whose own ring
+  // ignores a width of 0 unless the style is set too
+  input: {
+    flex: 1,
+    color: colors.text,
+    fontSize: fontSize.xl,
+    paddingVertical: spacing.md,
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
   clear: { paddingHorizontal: spacing.md, paddingVertical: spacing.xs },
   modes: {
     flexDirection: 'row',
