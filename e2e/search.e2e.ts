@@ -55,6 +55,10 @@ test('search by part of an artist: the sections, expanding the songs, a song to 
     await search.getByText('Mais Ouvidas', { exact: true }).waitFor();
     await step('search opened on the suggestions');
 
+    await search.getByTestId('search-input').fill('zzz');
+    await search.getByText('Nenhum resultado para "zzz"', { exact: true }).waitFor();
+    await step('nothing found for a query, as typed');
+
     // "ra", of "Banda Aurora" and "Coletivo Serra"
     const songs = matching(backend.tracks, 'ra');
     const albums = new Set(songs.map((t) => `${t.album}|${t.artist}`));
@@ -189,7 +193,11 @@ test('YouTube: one request after the pause, decoded titles, a result sent for co
       .waitFor();
     await step('YouTube mode with its hint');
 
+    // held long enough to see the spinner
+    backend.api.faults.delay('/api/search/youtube', 1500);
     await search.getByTestId('search-input').pressSequentially('aurora', { delay: 80 });
+    await search.getByText('Buscando no YouTube...', { exact: true }).waitFor();
+    await step('searching');
     const title = 'Banda Aurora - Primeira Luz (Ao Vivo) & Convidados';
     await search.getByText(title, { exact: true }).waitFor();
     const searches = backend.api.requestsTo('/api/search/youtube').map((r) => r.query.get('q'));
