@@ -167,6 +167,16 @@ test('a long press downloads a result in the background; with the back end stopp
     assert.equal(await search.getByTestId('player-screen').count(), 0);
     await step('the held song downloaded, its cloud mark done');
 
+    const artist = songs.find((t) => t.artist !== first.artist)?.artist ?? first.artist;
+    const artistTracks = backend.tracks.filter((t) => t.artist === artist);
+    await search.getByTestId(`artist-result-${artist}`).scrollIntoViewIfNeeded();
+    await search.getByTestId(`artist-result-${artist}`).click();
+    const artistScreen = page.getByTestId('artist-detail-screen');
+    await artistScreen.getByText(`${artistTracks.length} songs`, { exact: true }).waitFor();
+    await page.getByRole('tab', { name: 'Home', selected: true }).waitFor();
+    assert.equal(await rowsOf(artistScreen).count(), artistTracks.length);
+    await step('an artist in the Home tab, with every song of theirs');
+
     backend.setApiAvailable(false);
     await page.reload();
     await page.getByTestId('feed-offline').waitFor();
