@@ -79,7 +79,7 @@ it('library search at scale', () => {
   for (const size of SIZES) {
     const tracks: Track[] = generateCatalogTracks(size);
 
-    // the keys are built once per catalogue, on the first keystroke of the first search
+    // the keys are built once per catalogue, as the search first opens over it
     collect();
     const start = performance.now();
     const { keys } = searchIndex(tracks);
