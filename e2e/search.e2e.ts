@@ -89,7 +89,11 @@ test('search by part of an artist: the sections, expanding the songs, a song to 
 
     const picked = songs[2];
     await search.getByTestId(`track-item-${picked.id}`).click();
-    await page.getByTestId('player-screen').waitFor();
+    const player = page.getByTestId('player-screen');
+    await player.getByTestId('player-title').getByText(picked.title, { exact: true }).waitFor();
+    await player.getByTestId('player-artist').getByText(picked.artist, { exact: true }).waitFor();
+    // the queue is every matching song, also those the collapsed section did not draw
+    await player.getByText(`${songs.length} músicas`, { exact: true }).waitFor();
     await step('the player opened on the song');
     await page.getByTestId('player-close').click();
     await search.getByTestId(`track-item-${picked.id}`).waitFor();
