@@ -12,21 +12,35 @@ export interface DialogProps {
   onClose: () => void;
   title: string;
   children: ReactNode;
+  /** The box's widest, 400 unless told; it is never wider than the screen. */
+  maxWidth?: number;
   testID?: string;
+  /** The backdrop's own testID, `${testID}-backdrop` unless told. */
+  backdropTestID?: string;
 }
 
 /** A centred box over the dimmed screen, shown with a fade. */
-export function Dialog({ visible, onClose, title, children, testID }: DialogProps): ReactElement {
+export function Dialog({
+  visible,
+  onClose,
+  title,
+  children,
+  maxWidth,
+  testID,
+  backdropTestID,
+}: DialogProps): ReactElement {
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={onClose}>
+    <Modal transparent visible={visible} animationType="fade" onRequestClose={onClose} statusBarTranslucent>
       <View style={styles.centre}>
-        {/* beside the box rather than around it, so a tap inside the box never reaches it */}
+        {/* beside the box rather than around it, so a tap inside the box never reaches it; labelled, so a
+            screen reader can close by it too */}
         <Pressable
           style={[StyleSheet.absoluteFill, styles.backdrop]}
           onPress={onClose}
-          testID={testID === undefined ? undefined : `${testID}-backdrop`}
+          accessibilityLabel="Fechar"
+          testID={backdropTestID ?? (testID === undefined ? undefined : `${testID}-backdrop`)}
         />
-        <View style={styles.box} testID={testID} accessibilityViewIsModal>
+        <View style={[styles.box, maxWidth !== undefined && { maxWidth }]} testID={testID}>
           <Text style={styles.title} accessibilityRole="header">
             {title}
           </Text>
