@@ -16,11 +16,10 @@ import {
 } from 'react-native';
 
 import type { HomeStackScreenProps } from '../../app/navigation/types';
-import { fireAndForget } from '../../lib/async';
 import { shuffledCopy } from '../../lib/shuffle';
 import { useDownloadStore } from '../../offline/downloadStore';
 import { useOfflineFilteredTracks } from '../../offline/hooks';
-import { playTrack } from '../../playback/playbackService';
+import { usePlayAndOpenPlayer } from '../../playback/playAndOpen';
 import { usePlayerStore } from '../../playback/playerStore';
 import { showAlert } from '../../platform/alert';
 import { colors } from '../../theme/colors';
@@ -198,11 +197,7 @@ export function AlbumDetailScreen({ navigation, route }: HomeStackScreenProps<'A
   const [sheetShown, setSheetShown] = useState(false);
   const hideSheet = useCallback(() => setSheetShown(false), []);
 
-  const play = useCallback(
-    (track: Track, list: readonly Track[]) =>
-      fireAndForget(playTrack(track, list).finally(() => navigation.navigate('Player'))),
-    [navigation],
-  );
+  const play = usePlayAndOpenPlayer(navigation);
   const playRow = useCallback((track: Track) => play(track, shown), [play, shown]);
 
   const renderItem = useCallback(

@@ -5,11 +5,10 @@ import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { HomeStackScreenProps } from '../../app/navigation/types';
-import { fireAndForget } from '../../lib/async';
 import { shuffledCopy } from '../../lib/shuffle';
 import { useDownloadStore } from '../../offline/downloadStore';
 import { useOfflineFilteredTracks } from '../../offline/hooks';
-import { playTrack } from '../../playback/playbackService';
+import { usePlayAndOpenPlayer } from '../../playback/playAndOpen';
 import { usePlayerStore } from '../../playback/playerStore';
 import { colors } from '../../theme/colors';
 import { TrackGroupHeader } from '../components/TrackGroupHeader';
@@ -34,12 +33,7 @@ export function ArtistDetailScreen({
   const shown = useOfflineFilteredTracks(useTracks(group?.tracks ?? NO_IDS));
   const currentId = usePlayerStore((s) => s.currentTrack?.id ?? null);
 
-  // the player opens once playTrack is done, also when it refused the track
-  const play = useCallback(
-    (track: Track, list: readonly Track[]) =>
-      fireAndForget(playTrack(track, list).finally(() => navigation.navigate('Player'))),
-    [navigation],
-  );
+  const play = usePlayAndOpenPlayer(navigation);
   const playRow = useCallback((track: Track) => play(track, shown), [play, shown]);
   const playAll = useCallback(() => play(shown[0], shown), [play, shown]);
   const shuffle = useCallback(() => {

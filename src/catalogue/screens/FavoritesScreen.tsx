@@ -4,7 +4,7 @@ import { useCallback } from 'react';
 import type { TabStackScreenProps } from '../../app/navigation/types';
 import { shuffledCopy } from '../../lib/shuffle';
 import { showAlert } from '../../platform/alert';
-import { playTrack } from '../../playback/playbackService';
+import { usePlayAndOpenPlayer } from '../../playback/playAndOpen';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { TrackCollection } from '../components/TrackCollection';
 import { useFavoritesStore } from '../favoritesStore';
@@ -17,18 +17,12 @@ import type { Track } from '../types';
 export function FavoritesScreen({ navigation }: TabStackScreenProps<'Favorites'>): ReactElement {
   const tracks = useFavoriteTracks();
 
-  const play = useCallback(
-    async (track: Track, queue: readonly Track[]) => {
-      await playTrack(track, queue);
-      navigation.navigate('Player');
-    },
-    [navigation],
-  );
-  const playRow = useCallback((track: Track) => void play(track, tracks), [play, tracks]);
-  const playAll = (): void => void play(tracks[0], tracks);
+  const play = usePlayAndOpenPlayer(navigation);
+  const playRow = useCallback((track: Track) => play(track, tracks), [play, tracks]);
+  const playAll = (): void => play(tracks[0], tracks);
   const shuffle = (): void => {
     const order = shuffledCopy(tracks);
-    void play(order[0], order);
+    play(order[0], order);
   };
   const confirmRemoval = useCallback((track: Track) => {
     const title = nonEmptyText(track.title) ?? UNKNOWN_TITLE;

@@ -3,7 +3,7 @@ import { useCallback } from 'react';
 
 import type { TabStackScreenProps } from '../../app/navigation/types';
 import { showAlert } from '../../platform/alert';
-import { playTrack } from '../../playback/playbackService';
+import { usePlayAndOpenPlayer } from '../../playback/playAndOpen';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { TrackCollection } from '../components/TrackCollection';
 import { useHistoryStore } from '../historyStore';
@@ -14,16 +14,10 @@ import type { Track } from '../types';
 export function HistoryScreen({ navigation }: TabStackScreenProps<'History'>): ReactElement {
   const tracks = useHistoryTracks();
 
-  const play = useCallback(
-    async (track: Track, queue: readonly Track[]) => {
-      await playTrack(track, queue);
-      navigation.navigate('Player');
-    },
-    [navigation],
-  );
+  const play = usePlayAndOpenPlayer(navigation);
   // the queue keeps the order the list had at the tap, though the track then moves to the top
-  const playRow = useCallback((track: Track) => void play(track, tracks), [play, tracks]);
-  const playAll = (): void => void play(tracks[0], tracks);
+  const playRow = useCallback((track: Track) => play(track, tracks), [play, tracks]);
+  const playAll = (): void => play(tracks[0], tracks);
   const confirmClear = (): void =>
     showAlert('Limpar histórico', 'Apagar todo o histórico de reprodução?', [
       { text: 'Cancelar', style: 'cancel' },

@@ -13,7 +13,7 @@ import { useDownloadStore } from '../../offline/downloadStore';
 import { useOfflineFilteredTracks } from '../../offline/hooks';
 import { showAlert } from '../../platform/alert';
 import { shareText } from '../../platform/share';
-import { playTrack } from '../../playback/playbackService';
+import { usePlayAndOpenPlayer } from '../../playback/playAndOpen';
 import { usePlayerStore } from '../../playback/playerStore';
 import { useAuthStore } from '../../session/authStore';
 import { colors } from '../../theme/colors';
@@ -116,14 +116,8 @@ export function PlaylistDetailScreen({
   const [searchText, setSearchText] = useState('');
   const readOnly = playlist?.followedCode !== undefined;
 
-  const play = useCallback(
-    async (track: Track, queue: readonly Track[]) => {
-      await playTrack(track, queue);
-      navigation.navigate('Player');
-    },
-    [navigation],
-  );
-  const playRow = useCallback((track: Track) => void play(track, ordered), [play, ordered]);
+  const play = usePlayAndOpenPlayer(navigation);
+  const playRow = useCallback((track: Track) => play(track, ordered), [play, ordered]);
   const removeRow = useCallback(
     (track: Track) =>
       showAlert('Remove Track', 'Remove this track from the playlist?', [
@@ -200,10 +194,10 @@ export function PlaylistDetailScreen({
   };
 
   const count = ordered.length;
-  const playAll = (): void => void play(ordered[0], ordered);
+  const playAll = (): void => play(ordered[0], ordered);
   const shuffle = (): void => {
     const queue = shuffledCopy(ordered);
-    void play(queue[0], queue);
+    play(queue[0], queue);
   };
 
   let empty: string | null = null;
