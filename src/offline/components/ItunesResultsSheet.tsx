@@ -1,11 +1,11 @@
 import type { ReactElement } from 'react';
-import { ActivityIndicator, FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../theme/colors';
 import { spacing } from '../../theme/spacing';
 import { fontSize } from '../../theme/typography';
 import { Artwork } from '../../ui/Artwork';
+import { BottomSheet } from '../../ui/BottomSheet';
 import { TextButton } from '../../ui/TextButton';
 import type { ItunesSearchResult } from '../itunes';
 
@@ -27,70 +27,50 @@ export function ItunesResultsSheet({
   onChoose,
   onCancel,
 }: ItunesResultsSheetProps): ReactElement {
-  const { bottom } = useSafeAreaInsets();
   return (
-    <Modal
-      visible={visible}
-      transparent
-      animationType="slide"
-      statusBarTranslucent
-      navigationBarTranslucent
-      onRequestClose={onCancel}
-    >
-      <View style={styles.backdrop}>
-        <View style={[styles.sheet, { paddingBottom: spacing.xl + bottom }]} testID="itunes-sheet">
-          <Text style={styles.title} accessibilityRole="header">
-            Resultados do iTunes
-          </Text>
-          {running ? (
-            <ActivityIndicator color={colors.primary} style={styles.spinner} testID="itunes-spinner" />
-          ) : results.length === 0 ? (
-            <Text style={styles.empty}>{NO_HITS_TEXT}</Text>
-          ) : (
-            <FlatList
-              data={results}
-              keyExtractor={(_hit, index) => String(index)}
-              style={styles.list}
-              renderItem={({ item: hit }) => (
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel={`${hit.trackName}, ${hit.artistName}`}
-                  onPress={() => onChoose(hit)}
-                  style={({ pressed }) => [styles.hit, pressed && styles.pressed]}
-                >
-                  <Artwork uri={hit.artworkUrl100} size={48} />
-                  <View style={styles.texts}>
-                    <Text style={styles.hitTitle} numberOfLines={1}>
-                      {hit.trackName}
-                    </Text>
-                    <Text style={styles.hitArtist} numberOfLines={1}>
-                      {hit.artistName}
-                    </Text>
-                    <Text style={styles.hitAlbum} numberOfLines={1}>
-                      {hit.collectionName}
-                    </Text>
-                  </View>
-                </Pressable>
-              )}
-            />
+    <BottomSheet visible={visible} onRequestClose={onCancel} style={styles.sheet} testID="itunes-sheet">
+      <Text style={styles.title} accessibilityRole="header">
+        Resultados do iTunes
+      </Text>
+      {running ? (
+        <ActivityIndicator color={colors.primary} style={styles.spinner} testID="itunes-spinner" />
+      ) : results.length === 0 ? (
+        <Text style={styles.empty}>{NO_HITS_TEXT}</Text>
+      ) : (
+        <FlatList
+          data={results}
+          keyExtractor={(_hit, index) => String(index)}
+          style={styles.list}
+          renderItem={({ item: hit }) => (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={`${hit.trackName}, ${hit.artistName}`}
+              onPress={() => onChoose(hit)}
+              style={({ pressed }) => [styles.hit, pressed && styles.pressed]}
+            >
+              <Artwork uri={hit.artworkUrl100} size={48} />
+              <View style={styles.texts}>
+                <Text style={styles.hitTitle} numberOfLines={1}>
+                  {hit.trackName}
+                </Text>
+                <Text style={styles.hitArtist} numberOfLines={1}>
+                  {hit.artistName}
+                </Text>
+                <Text style={styles.hitAlbum} numberOfLines={1}>
+                  {hit.collectionName}
+                </Text>
+              </View>
+            </Pressable>
           )}
-          <TextButton label="Cancelar" onPress={onCancel} style={styles.cancel} />
-        </View>
-      </View>
-    </Modal>
+        />
+      )}
+      <TextButton label="Cancelar" onPress={onCancel} style={styles.cancel} />
+    </BottomSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: colors.overlay },
-  sheet: {
-    maxHeight: '70%',
-    backgroundColor: colors.surface,
-    borderTopLeftRadius: 16,
-    borderTopRightRadius: 16,
-    paddingTop: spacing.xl,
-    paddingHorizontal: spacing.lg,
-  },
+  sheet: { maxHeight: '70%', paddingTop: spacing.xl, paddingHorizontal: spacing.lg },
   title: {
     color: colors.text,
     fontSize: fontSize.xl,

@@ -1,12 +1,12 @@
 import { Ionicons } from '@expo/vector-icons';
 import type { ReactElement } from 'react';
-import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { Playlist } from '../../catalogue/playlistTypes';
 import { colors } from '../../theme/colors';
 import { spacing } from '../../theme/spacing';
 import { fontSize } from '../../theme/typography';
+import { BottomSheet } from '../../ui/BottomSheet';
 import { IconButton } from '../../ui/IconButton';
 import { TextButton } from '../../ui/TextButton';
 
@@ -41,99 +41,80 @@ export function PlaylistPickerSheet({
   onPick,
   onClose,
 }: PlaylistPickerSheetProps): ReactElement {
-  const { bottom } = useSafeAreaInsets();
   return (
-    <Modal
+    <BottomSheet
       visible={visible}
-      transparent
-      animationType="slide"
-      statusBarTranslucent
-      navigationBarTranslucent
       onRequestClose={onClose}
+      // the keyboard covers the gesture bar while it shows
+      bottomInset={keyboardHeight > 0 ? keyboardHeight : undefined}
+      backdropColor={BACKDROP_COLOR}
+      style={styles.sheet}
+      testID="playlist-picker"
     >
-      <View style={styles.backdrop}>
-        <View
-          // the keyboard covers the gesture bar while it shows
-          style={[
-            styles.sheet,
-            { paddingBottom: (keyboardHeight > 0 ? keyboardHeight : bottom) + spacing.xl },
-          ]}
-          testID="playlist-picker"
-        >
-          <Text style={styles.title} accessibilityRole="header">
-            Adicionar à playlist
-          </Text>
-          {creating ? (
-            <View style={styles.createRow}>
-              <TextInput
-                value={name}
-                onChangeText={onChangeName}
-                onSubmitEditing={onConfirmName}
-                placeholder="Nome da playlist"
-                placeholderTextColor={colors.textMuted}
-                accessibilityLabel="Nome da playlist"
-                autoFocus
-                returnKeyType="done"
-                style={styles.input}
-              />
-              <IconButton
-                icon="checkmark"
-                color={colors.primary}
-                accessibilityLabel="Criar playlist"
-                onPress={onConfirmName}
-                testID="playlist-picker-confirm"
-              />
-            </View>
-          ) : (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Criar nova playlist"
-              onPress={onStartCreating}
-              style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-            >
-              <Ionicons name="add" size={24} color={colors.primary} />
-              <Text style={styles.createText}>Criar nova playlist</Text>
-            </Pressable>
-          )}
-          <FlatList
-            data={playlists}
-            keyExtractor={(playlist) => playlist.id}
-            style={styles.list}
-            keyboardShouldPersistTaps="handled"
-            renderItem={({ item: playlist }) => (
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={playlist.name}
-                onPress={() => onPick(playlist.id)}
-                style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-              >
-                <Ionicons name="musical-notes" size={22} color={colors.textSecondary} />
-                <View style={styles.texts}>
-                  <Text style={styles.name} numberOfLines={1}>
-                    {playlist.name}
-                  </Text>
-                  <Text style={styles.count}>{`${String(playlist.tracks.length)} tracks`}</Text>
-                </View>
-              </Pressable>
-            )}
+      <Text style={styles.title} accessibilityRole="header">
+        Adicionar à playlist
+      </Text>
+      {creating ? (
+        <View style={styles.createRow}>
+          <TextInput
+            value={name}
+            onChangeText={onChangeName}
+            onSubmitEditing={onConfirmName}
+            placeholder="Nome da playlist"
+            placeholderTextColor={colors.textMuted}
+            accessibilityLabel="Nome da playlist"
+            autoFocus
+            returnKeyType="done"
+            style={styles.input}
           />
-          <TextButton label="Cancelar" onPress={onClose} style={styles.cancel} />
+          <IconButton
+            icon="checkmark"
+            color={colors.primary}
+            accessibilityLabel="Criar playlist"
+            onPress={onConfirmName}
+            testID="playlist-picker-confirm"
+          />
         </View>
-      </View>
-    </Modal>
+      ) : (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Criar nova playlist"
+          onPress={onStartCreating}
+          style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+        >
+          <Ionicons name="add" size={24} color={colors.primary} />
+          <Text style={styles.createText}>Criar nova playlist</Text>
+        </Pressable>
+      )}
+      <FlatList
+        data={playlists}
+        keyExtractor={(playlist) => playlist.id}
+        style={styles.list}
+        keyboardShouldPersistTaps="handled"
+        renderItem={({ item: playlist }) => (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={playlist.name}
+            onPress={() => onPick(playlist.id)}
+            style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+          >
+            <Ionicons name="musical-notes" size={22} color={colors.textSecondary} />
+            <View style={styles.texts}>
+              <Text style={styles.name} numberOfLines={1}>
+                {playlist.name}
+              </Text>
+              <Text style={styles.count}>{`${String(playlist.tracks.length)} tracks`}</Text>
+            </View>
+          </Pressable>
+        )}
+      />
+      <TextButton label="Cancelar" onPress={onClose} style={styles.cancel} />
+    </BottomSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: BACKDROP_COLOR },
-  sheet: {
-    maxHeight: '60%',
-    backgroundColor: colors.surface,
-    borderTopLeftRadius: 16,
-    borderTopRightRadius: 16,
-    paddingTop: spacing.xl,
-    paddingHorizontal: spacing.lg,
-  },
+  sheet: { maxHeight: '60%', paddingTop: spacing.xl, paddingHorizontal: spacing.lg },
   title: {
     color: colors.text,
     fontSize: fontSize.xl,
