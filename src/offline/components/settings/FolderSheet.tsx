@@ -1,12 +1,11 @@
 import { Ionicons } from '@expo/vector-icons';
 import type { ReactElement } from 'react';
-import { useEffect, useState } from 'react';
-import { Animated, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { colors } from '../../../theme/colors';
 import { spacing } from '../../../theme/spacing';
 import { fontSize } from '../../../theme/typography';
+import { BottomSheet } from '../../../ui/BottomSheet';
 import type { CustomFolderProblem } from '../../customFolder';
 import type { PresetPath } from '../../types';
 
@@ -34,8 +33,6 @@ export interface FolderSheetProps {
   onClose: () => void;
 }
 
-const SLIDE_FROM = 400;
-
 /** The download-folder panel, sliding up over the dimmed backdrop; a tap on the backdrop does nothing. */
 export function FolderSheet({
   visible,
@@ -51,121 +48,108 @@ export function FolderSheet({
   onBack,
   onClose,
 }: FolderSheetProps): ReactElement {
-  const insets = useSafeAreaInsets();
-  const [offset] = useState(() => new Animated.Value(SLIDE_FROM));
-  useEffect(() => {
-    if (!visible) return;
-    offset.setValue(SLIDE_FROM);
-    Animated.timing(offset, { toValue: 0, duration: 250, useNativeDriver: true }).start();
-  }, [visible, offset]);
-
   const applicable = customProblem === null;
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onBack} statusBarTranslucent>
-      <View style={styles.backdrop} testID="folder-sheet-backdrop">
-        <Animated.View
-          style={[
-            styles.panel,
-            { paddingBottom: spacing.xl + insets.bottom, transform: [{ translateY: offset }] },
-          ]}
-          testID="folder-sheet"
-        >
-          <Text style={styles.title} accessibilityRole="header">
-            Diretório de Downloads
-          </Text>
-          {presets.map((preset) => {
-            const current = preset.path === currentPath;
-            return (
-              <Pressable
-                key={preset.label}
-                accessibilityRole="button"
-                accessibilityLabel={preset.label}
-                accessibilityState={{ selected: current }}
-                onPress={() => onSelect(preset.path)}
-                style={[styles.preset, current && styles.presetCurrent]}
-                testID={`folder-preset-${preset.label}`}
-              >
-                <Ionicons
-                  name="folder"
-                  size={22}
-                  color={current ? colors.primary : colors.textSecondary}
-                  style={styles.presetIcon}
-                />
-                <Text style={[styles.presetLabel, current && styles.presetLabelCurrent]}>{preset.label}</Text>
-                {current && <Ionicons name="checkmark-circle" size={22} color={colors.primary} />}
-              </Pressable>
-            );
-          })}
+    <BottomSheet
+      visible={visible}
+      onRequestClose={onBack}
+      motion="rise"
+      style={styles.panel}
+      testID="folder-sheet"
+      backdropTestID="folder-sheet-backdrop"
+    >
+      <Text style={styles.title} accessibilityRole="header">
+        Diretório de Downloads
+      </Text>
+      {presets.map((preset) => {
+        const current = preset.path === currentPath;
+        return (
           <Pressable
+            key={preset.label}
             accessibilityRole="button"
-            accessibilityLabel="Pasta personalizada"
-            accessibilityState={{ expanded: customOpen }}
-            onPress={onToggleCustom}
-            style={styles.expander}
-            testID="folder-custom-toggle"
+            accessibilityLabel={preset.label}
+            accessibilityState={{ selected: current }}
+            onPress={() => onSelect(preset.path)}
+            style={[styles.preset, current && styles.presetCurrent]}
+            testID={`folder-preset-${preset.label}`}
           >
-            <Text style={styles.expanderLabel}>Pasta personalizada</Text>
             <Ionicons
-              name={customOpen ? 'chevron-down' : 'chevron-forward'}
-              size={18}
-              color={colors.textSecondary}
+              name="folder"
+              size={22}
+              color={current ? colors.primary : colors.textSecondary}
+              style={styles.presetIcon}
             />
+            <Text style={[styles.presetLabel, current && styles.presetLabelCurrent]}>{preset.label}</Text>
+            {current && <Ionicons name="checkmark-circle" size={22} color={colors.primary} />}
           </Pressable>
-          {customOpen && (
-            <>
-              <View style={styles.customRow}>
-                <Text style={styles.prefix}>Documents/</Text>
-                <TextInput
-                  value={customName}
-                  onChangeText={onChangeCustomName}
-                  placeholder="nome-da-pasta"
-                  placeholderTextColor={colors.textMuted}
-                  autoCapitalize="none"
-                  autoCorrect={false}
-                  returnKeyType="done"
-                  onSubmitEditing={onApplyCustom}
-                  accessibilityLabel="Nome da pasta"
-                  style={styles.input}
-                  testID="folder-custom-input"
-                />
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel="Aplicar"
-                  accessibilityState={{ disabled: !applicable }}
-                  disabled={!applicable}
-                  onPress={onApplyCustom}
-                  style={[styles.apply, !applicable && styles.applyDisabled]}
-                  testID="folder-custom-apply"
-                >
-                  <Text style={[styles.applyLabel, !applicable && styles.applyLabelDisabled]}>Aplicar</Text>
-                </Pressable>
-              </View>
-              {customProblem !== null && customProblem !== 'empty' && (
-                <Text style={styles.problem} testID="folder-custom-problem">
-                  {PROBLEM_TEXTS[customProblem]}
-                </Text>
-              )}
-            </>
+        );
+      })}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Pasta personalizada"
+        accessibilityState={{ expanded: customOpen }}
+        onPress={onToggleCustom}
+        style={styles.expander}
+        testID="folder-custom-toggle"
+      >
+        <Text style={styles.expanderLabel}>Pasta personalizada</Text>
+        <Ionicons
+          name={customOpen ? 'chevron-down' : 'chevron-forward'}
+          size={18}
+          color={colors.textSecondary}
+        />
+      </Pressable>
+      {customOpen && (
+        <>
+          <View style={styles.customRow}>
+            <Text style={styles.prefix}>Documents/</Text>
+            <TextInput
+              value={customName}
+              onChangeText={onChangeCustomName}
+              placeholder="nome-da-pasta"
+              placeholderTextColor={colors.textMuted}
+              autoCapitalize="none"
+              autoCorrect={false}
+              returnKeyType="done"
+              onSubmitEditing={onApplyCustom}
+              accessibilityLabel="Nome da pasta"
+              style={styles.input}
+              testID="folder-custom-input"
+            />
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Aplicar"
+              accessibilityState={{ disabled: !applicable }}
+              disabled={!applicable}
+              onPress={onApplyCustom}
+              style={[styles.apply, !applicable && styles.applyDisabled]}
+              testID="folder-custom-apply"
+            >
+              <Text style={[styles.applyLabel, !applicable && styles.applyLabelDisabled]}>Aplicar</Text>
+            </Pressable>
+          </View>
+          {customProblem !== null && customProblem !== 'empty' && (
+            <Text style={styles.problem} testID="folder-custom-problem">
+              {PROBLEM_TEXTS[customProblem]}
+            </Text>
           )}
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Fechar"
-            onPress={onClose}
-            style={styles.close}
-            testID="folder-sheet-close"
-          >
-            <Text style={styles.closeLabel}>Fechar</Text>
-          </Pressable>
-        </Animated.View>
-      </View>
-    </Modal>
+        </>
+      )}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Fechar"
+        onPress={onClose}
+        style={styles.close}
+        testID="folder-sheet-close"
+      >
+        <Text style={styles.closeLabel}>Fechar</Text>
+      </Pressable>
+    </BottomSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: colors.overlay },
   panel: {
-    backgroundColor: colors.surface,
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
     paddingHorizontal: spacing.xl,
