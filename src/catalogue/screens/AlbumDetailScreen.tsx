@@ -1,19 +1,8 @@
 import { Ionicons } from '@expo/vector-icons';
 import { FlashList } from '@shopify/flash-list';
 import type { ReactElement } from 'react';
-import { useCallback, useEffect, useMemo, useState } from 'react';
-import {
-  Animated,
-  Dimensions,
-  Modal,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { useCallback, useMemo, useState } from 'react';
+import { Dimensions, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { HomeStackScreenProps } from '../../app/navigation/types';
 import { shuffledCopy } from '../../lib/shuffle';
@@ -26,6 +15,7 @@ import { colors } from '../../theme/colors';
 import { spacing } from '../../theme/spacing';
 import { fontSize } from '../../theme/typography';
 import { Artwork } from '../../ui/Artwork';
+import { BottomSheet } from '../../ui/BottomSheet';
 import { TrackGroupHeader } from '../components/TrackGroupHeader';
 import { TrackItem } from '../components/TrackItem';
 import { useAlbum, useTracks } from '../hooks';
@@ -61,20 +51,6 @@ function AddToPlaylistSheet({ visible, albumName, trackIds, onHide }: SheetProps
   const playlists = usePlaylistStore((s) => s.playlists);
   const [createShown, setCreateShown] = useState(false);
   const [newName, setNewName] = useState('');
-  // the backdrop fades in while the sheet slides up from the bottom
-  const [rise] = useState(() => new Animated.Value(0));
-  const [lift] = useState(() => rise.interpolate({ inputRange: [0, 1], outputRange: [480, 0] }));
-  useEffect(() => {
-    if (!visible) return;
-    rise.setValue(0);
-    Animated.timing(rise, {
-      toValue: 1,
-      duration: 250,
-      useNativeDriver: Platform.OS !== 'web',
-    }).start();
-  }, [visible, rise]);
-  const slide = { transform: [{ translateY: lift }] };
-
   const close = useCallback(() => {
     onHide();
     setCreateShown(false);
@@ -125,64 +101,63 @@ function AddToPlaylistSheet({ visible, albumName, trackIds, onHide }: SheetProps
   );
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={close}>
-      <View style={styles.sheetRoot}>
-        <Pressable
-          style={styles.backdrop}
-          onPress={close}
-          accessibilityLabel="Fechar"
-          testID="sheet-backdrop"
-        />
-        <Animated.View style={[styles.sheet, slide]} testID="add-to-playlist-sheet">
-          <View style={styles.handle} />
-          <Text style={styles.sheetTitle} accessibilityRole="header">
-            Add to Playlist
-          </Text>
+    <BottomSheet
+      visible={visible}
+      onRequestClose={close}
+      onBackdropPress={close}
+      motion="rise"
+      bottomPadding={spacing.xxl}
+      style={styles.sheet}
+      testID="add-to-playlist-sheet"
+      backdropTestID="sheet-backdrop"
+    >
+      <View style={styles.handle} />
+      <Text style={styles.sheetTitle} accessibilityRole="header">
+        Add to Playlist
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        style={({ pressed }) => [styles.createRow, pressed && styles.pressed]}
+        onPress={startCreate}
+        testID="sheet-create"
+      >
+        <Ionicons name="add-circle-outline" size={24} color={colors.primary} />
+        <Text style={styles.createText}>Create New Playlist</Text>
+      </Pressable>
+      {createShown && (
+        <View style={styles.nameRow}>
+          <TextInput
+            value={newName}
+            onChangeText={setNewName}
+            placeholder="Playlist name"
+            placeholderTextColor={colors.textMuted}
+            accessibilityLabel="Playlist name"
+            autoFocus
+            style={styles.nameInput}
+            onSubmitEditing={handleCreateAndAdd}
+            testID="sheet-name"
+          />
           <Pressable
             accessibilityRole="button"
-            style={({ pressed }) => [styles.createRow, pressed && styles.pressed]}
-            onPress={startCreate}
-            testID="sheet-create"
+            accessibilityState={{ disabled: !canAdd }}
+            disabled={!canAdd}
+            onPress={handleCreateAndAdd}
+            style={[styles.addButton, !canAdd && styles.addDisabled]}
+            testID="sheet-add"
           >
-            <Ionicons name="add-circle-outline" size={24} color={colors.primary} />
-            <Text style={styles.createText}>Create New Playlist</Text>
+            <Text style={styles.addText}>Add</Text>
           </Pressable>
-          {createShown && (
-            <View style={styles.nameRow}>
-              <TextInput
-                value={newName}
-                onChangeText={setNewName}
-                placeholder="Playlist name"
-                placeholderTextColor={colors.textMuted}
-                accessibilityLabel="Playlist name"
-                autoFocus
-                style={styles.nameInput}
-                onSubmitEditing={handleCreateAndAdd}
-                testID="sheet-name"
-              />
-              <Pressable
-                accessibilityRole="button"
-                accessibilityState={{ disabled: !canAdd }}
-                disabled={!canAdd}
-                onPress={handleCreateAndAdd}
-                style={[styles.addButton, !canAdd && styles.addDisabled]}
-                testID="sheet-add"
-              >
-                <Text style={styles.addText}>Add</Text>
-              </Pressable>
-            </View>
-          )}
-          <View style={styles.divider} />
-          <ScrollView keyboardShouldPersistTaps="handled" style={styles.playlistList}>
-            {playlists.length === 0 ? (
-              <Text style={styles.empty}>No playlists yet</Text>
-            ) : (
-              playlists.map(renderPlaylist)
-            )}
-          </ScrollView>
-        </Animated.View>
-      </View>
-    </Modal>
+        </View>
+      )}
+      <View style={styles.divider} />
+      <ScrollView keyboardShouldPersistTaps="handled" style={styles.playlistList}>
+        {playlists.length === 0 ? (
+          <Text style={styles.empty}>No playlists yet</Text>
+        ) : (
+          playlists.map(renderPlaylist)
+        )}
+      </ScrollView>
+    </BottomSheet>
   );
 }
 
@@ -258,15 +233,7 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
   endGap: { height: 120 },
   pressed: { opacity: 0.7 },
-  sheetRoot: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: colors.overlay },
-  sheet: {
-    backgroundColor: colors.surface,
-    borderTopLeftRadius: 16,
-    borderTopRightRadius: 16,
-    paddingBottom: spacing.xxl,
-    maxHeight: '75%',
-  },
+  sheet: { maxHeight: '75%' },
   handle: {
     alignSelf: 'center',
     width: 40,
