@@ -9,32 +9,14 @@ import { patternPng } from '../test/server/images';
 import { REFUSED_LINK_MESSAGE, conversionDomain } from '../test/server/routes/convert';
 import { mirrorOf } from '../test/server/routes/playlists';
 import type { Flow } from './harness';
-import { DEMO_ACCOUNT, runFlow, signIn } from './harness';
+import { DEMO_ACCOUNT, runFlow } from './harness';
+import { atRest, miniPlayerAdvances, signInToHome } from './mainInterface';
 
 /** Conversions run on the back end's clock: about 20 s for a playlist of three. */
 const CONVERSION_TIMEOUT_MS = 60_000;
 
-/**
- * The flow with screenshots taken once the modals' fades and slides have ended (the spinners'
- * endless animations aside), so that each shows the screen as the user sees it at rest.
- */
-function atRest(flow: Flow): Flow {
-  return {
-    ...flow,
-    step: async (name) => {
-      await flow.page.waitForFunction(() =>
-        document
-          .getAnimations()
-          .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-      );
-      await flow.step(name);
-    },
-  };
-}
-
 async function openAddMusic(flow: Flow): Promise<Locator> {
-  await signIn(flow);
-  await flow.page.getByTestId('feed-online').getByText('Mais Ouvidas', { exact: true }).waitFor();
+  await signInToHome(flow);
   await flow.page.getByRole('button', { name: 'Adicionar música' }).click();
   const card = flow.page.getByTestId('convert-card');
   await card.getByText('Add Music', { exact: true }).waitFor();
@@ -156,9 +138,6 @@ function importFiles(): { name: string; mimeType: string; buffer: Buffer }[] {
   ];
 }
 
-const widthOf = (locator: Locator): Promise<number> =>
-  locator.evaluate((node) => node.getBoundingClientRect().width);
-
 test('two MP3s are imported, one completed from iTunes, and play with the back end stopped', () =>
   runFlow('import mp3 files', async (given) => {
     const flow = atRest(given);
@@ -232,11 +211,6 @@ test('two MP3s are imported, one completed from iTunes, and play with the back e
     const miniPlayer = page.getByTestId('mini-player');
     await miniPlayer.getByText('Luz do Norte', { exact: true }).waitFor();
     await page.getByRole('button', { name: 'Pausar', exact: true }).waitFor();
-    const line = page.getByTestId('mini-player-progress');
-    const before = await widthOf(line);
-    await page.waitForFunction((width) => {
-      const node = document.querySelector('[data-testid="mini-player-progress"]');
-      return node !== null && node.getBoundingClientRect().width > width + 2;
-    }, before);
+    await miniPlayerAdvances(page);
     await step('the imported track plays offline');
   }));

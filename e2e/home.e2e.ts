@@ -1,12 +1,10 @@
 import * as assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { Locator } from 'playwright-core';
-
 import { computeFeed } from '../test/server/routes/feed';
 import { playlistDomain, recentShared } from '../test/server/routes/playlists';
-import type { Flow } from './harness';
-import { runFlow, signIn } from './harness';
+import { runFlow } from './harness';
+import { miniPlayerAdvances, signInToHome, widthOf } from './mainInterface';
 
 const SECTIONS = [
   'Playlists',
@@ -17,17 +15,6 @@ const SECTIONS = [
   'Top Albums',
   'Usuarios Mais Ativos',
 ];
-
-/** Signs in with the demo account and waits for the online feed of the Home tab. */
-async function signInToFeed(flow: Flow): Promise<Locator> {
-  await signIn(flow);
-  const feed = flow.page.getByTestId('feed-online');
-  await feed.getByText('Mais Ouvidas', { exact: true }).waitFor();
-  return feed;
-}
-
-const widthOf = (locator: Locator): Promise<number> =>
-  locator.evaluate((node) => node.getBoundingClientRect().width);
 
 test('the Home tab shows the feed; a ranked track plays in the mini player above the tabs', () =>
   runFlow('home feed and mini player', async (flow) => {
@@ -51,7 +38,7 @@ test('the Home tab shows the feed; a ranked track plays in the mini player above
       }),
     );
     await page.reload();
-    const feed = await signInToFeed(flow);
+    const feed = await signInToHome(flow);
     for (const title of SECTIONS) await feed.getByText(title, { exact: true }).waitFor();
     await page.getByTestId('mini-player').getByText(first.title, { exact: true }).waitFor();
     await step('home feed with the restored track in the mini player');
@@ -70,13 +57,8 @@ test('the Home tab shows the feed; a ranked track plays in the mini player above
     await page.getByRole('button', { name: 'Pausar', exact: true }).waitFor();
     await step('the ranked track plays in the mini player');
 
-    // the audio plays: the progress line along the bar's top grows
+    await miniPlayerAdvances(page);
     const line = page.getByTestId('mini-player-progress');
-    const before = await widthOf(line);
-    await page.waitForFunction((width) => {
-      const node = document.querySelector('[data-testid="mini-player-progress"]');
-      return node !== null && node.getBoundingClientRect().width > width + 2;
-    }, before);
 
     await page.getByRole('button', { name: 'Pausar', exact: true }).click();
     await page.getByRole('button', { name: 'Tocar', exact: true }).waitFor();
@@ -119,7 +101,7 @@ test('a community playlist is followed once and opened; "Ver todas" opens the pl
   runFlow('follow a community playlist', async (flow) => {
     const { page, open, step, backend } = flow;
     await open();
-    const feed = await signInToFeed(flow);
+    const feed = await signInToHome(flow);
     const newest = recentShared(backend.api.state)[0];
     const card = feed.getByTestId(`community-card-${newest.code}`);
     await card.waitFor();
@@ -152,7 +134,7 @@ test('with the back end stopped the Home tab shows the offline layout and its em
   runFlow('offline home', async (flow) => {
     const { page, open, step, backend } = flow;
     await open();
-    await signInToFeed(flow);
+    await signInToHome(flow);
     await step('online feed');
 
     backend.setApiAvailable(false);

@@ -82,15 +82,25 @@ export async function dragSlider(page: Page, slider: Locator, toFraction: number
   await page.mouse.up();
 }
 
+/** Waits until the element is drawn at least (or at most) this opaque, its ancestors' opacity included. */
+export async function waitForOpacity(page: Page, testID: string, shown: boolean): Promise<void> {
+  await page.waitForFunction(
+    ([id, wanted]) => {
+      const node = document.querySelector(`[data-testid="${id}"]`);
+      if (!node) return false;
+      let opacity = 1;
+      for (let el: Element | null = node; el; el = el.parentElement) {
+        opacity *= Number(getComputedStyle(el).opacity);
+      }
+      return wanted ? opacity > 0.99 : opacity < 0.01;
+    },
+    [testID, shown] as const,
+  );
+}
+
 /** Waits until the view is drawn fully opaque: a modal that fades in has ended its animation. */
-export async function fullyShown(page: Page, testID: string): Promise<void> {
-  await page.waitForFunction((id) => {
-    let node: Element | null = document.querySelector(`[data-testid="${id}"]`);
-    if (!node) return false;
-    let opacity = 1;
-    for (; node; node = node.parentElement) opacity *= Number(getComputedStyle(node).opacity);
-    return opacity > 0.99;
-  }, testID);
+export function fullyShown(page: Page, testID: string): Promise<void> {
+  return waitForOpacity(page, testID, true);
 }
 
 /** Resolves once the page's fades and slides have ended (endless spinners aside), for a screenshot at rest. */
@@ -100,4 +110,30 @@ export async function animationsEnded(page: Page): Promise<void> {
       .getAnimations()
       .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
   );
+}
+
+/**
+ * The flow with screenshots taken once the modals' fades and slides have ended, so that each shows
+ * the screen as the user sees it at rest.
+ */
+export function atRest(flow: Flow): Flow {
+  return {
+    ...flow,
+    step: async (name) => {
+      await animationsEnded(flow.page);
+      await flow.step(name);
+    },
+  };
+}
+
+export const widthOf = (locator: Locator): Promise<number> =>
+  locator.evaluate((node) => node.getBoundingClientRect().width);
+
+/** Waits until the progress line along the mini player's top grows: the audio really plays. */
+export async function miniPlayerAdvances(page: Page): Promise<void> {
+  const before = await widthOf(page.getByTestId('mini-player-progress'));
+  await page.waitForFunction((width) => {
+    const node = document.querySelector('[data-testid="mini-player-progress"]');
+    return node !== null && node.getBoundingClientRect().width > width + 2;
+  }, before);
 }

@@ -1,13 +1,14 @@
 import * as assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 
 import IONICONS from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/Ionicons.json';
 import MATERIAL from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json';
 
 import { statsDomain } from '../test/server/routes/stats';
 import { runFlow } from './harness';
+import { waitForOpacity } from './mainInterface';
 import {
   audioState,
   centreOf,
@@ -34,22 +35,6 @@ const opacityOf = (locator: Locator): Promise<number> =>
     }
     return opacity;
   });
-
-/** Waits until the element is drawn at least (or at most) this opaque, its ancestors' opacity included. */
-async function waitForOpacity(page: Page, testID: string, shown: boolean): Promise<void> {
-  await page.waitForFunction(
-    ([id, wanted]) => {
-      const node = document.querySelector(`[data-testid="${id}"]`);
-      if (!node) return false;
-      let opacity = 1;
-      for (let el: Element | null = node; el; el = el.parentElement) {
-        opacity *= Number(getComputedStyle(el).opacity);
-      }
-      return wanted ? opacity > 0.99 : opacity < 0.01;
-    },
-    [testID, shown] as const,
-  );
-}
 
 test('the player opened from the mini player plays, pauses, seeks, skips, repeats and keeps a favourite', () =>
   runFlow('player transport', async (flow) => {

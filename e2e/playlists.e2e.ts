@@ -7,28 +7,10 @@ import { DEMO_PLAYLISTS } from '../dev/preview/demo';
 import { mirrorOf, playlistDomain, recentShared } from '../test/server/routes/playlists';
 import type { Flow } from './harness';
 import { DEMO_ACCOUNT, runFlow } from './harness';
-import { signInToHome } from './mainInterface';
+import { atRest, miniPlayerAdvances, signInToHome } from './mainInterface';
 
 /** Long enough for react-native-web's press to count as a long press. */
 const LONG_PRESS_MS = 800;
-
-/**
- * The flow with screenshots taken once fades and slides have ended (the spinners' endless
- * animations aside), so that each shows the screen as the user sees it at rest.
- */
-function atRest(flow: Flow): Flow {
-  return {
-    ...flow,
-    step: async (name) => {
-      await flow.page.waitForFunction(() =>
-        document
-          .getAnimations()
-          .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-      );
-      await flow.step(name);
-    },
-  };
-}
 
 /** Answers the page dialogs that `action` brings up, in turn, and gives their texts. */
 async function dialogsDuring(
@@ -261,9 +243,6 @@ test('a community playlist is followed by a typed code, read-only, and unfollowe
     await step('unfollowed');
   }));
 
-const widthOf = (locator: Locator): Promise<number> =>
-  locator.evaluate((node) => node.getBoundingClientRect().width);
-
 test('a playlist is downloaded with "Baixar" and plays with the back end stopped', () =>
   runFlow('download a playlist', async (given) => {
     const flow = atRest(given);
@@ -331,12 +310,7 @@ test('a playlist is downloaded with "Baixar" and plays with the back end stopped
     await page.getByTestId('player-close').click();
     await page.getByTestId('mini-player').getByText(first.title, { exact: true }).waitFor();
     await page.getByRole('button', { name: 'Pausar', exact: true }).waitFor();
-    const line = page.getByTestId('mini-player-progress');
-    const before = await widthOf(line);
-    await page.waitForFunction((width) => {
-      const node = document.querySelector('[data-testid="mini-player-progress"]');
-      return node !== null && node.getBoundingClientRect().width > width + 2;
-    }, before);
+    await miniPlayerAdvances(page);
     await step('a downloaded track plays from its file');
   }));
 
