@@ -1,4 +1,4 @@
-import { act } from '@testing-library/react-native';
+import { act, screen, within } from '@testing-library/react-native';
 
 import { eventually, requestsEnded, requestsUnderWay } from './harness';
 
@@ -36,4 +36,12 @@ export async function settled(): Promise<void> {
       }
     } while (requestsUnderWay() > 0);
   });
+}
+
+/** The non-empty strings a part of the screen shows, icons left aside. */
+export function textsIn(testID: string): string[] {
+  return within(screen.getByTestId(testID))
+    .queryAllByText(/.+/)
+    .map((t) => t.props.children as unknown)
+    .filter((children): children is string => typeof children === 'string');
 }

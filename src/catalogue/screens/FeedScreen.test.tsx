@@ -6,7 +6,7 @@ import { signIn, withTestServer } from '../../../test/harness';
 import { platform } from '../../../test/platform';
 import { focusedPath, tabTransitionEnded } from '../../../test/navigation';
 import { makeTrack } from '../../../test/playbackFixtures';
-import { settled, until } from '../../../test/screens';
+import { settled, textsIn, until } from '../../../test/screens';
 import { feedDomain } from '../../../test/server/routes/feed';
 import { addSharedPlaylist, playlistDomain } from '../../../test/server/routes/playlists';
 import { setApiBaseUrl } from '../../api/config';
@@ -57,12 +57,6 @@ function setLists(lists: Partial<Record<keyof Feed, unknown>>): void {
 }
 
 const platformAlerts = (): unknown[] => platform.alerts.shown;
-/** The strings a part of the screen shows, icons left aside. */
-const textsIn = (testID: string): unknown[] =>
-  within(screen.getByTestId(testID))
-    .queryAllByText(/.+/)
-    .map((t) => t.props.children as unknown)
-    .filter((children) => typeof children === 'string');
 const sectionTitles = (): unknown[] => screen.getAllByRole('header').map((h) => h.props.children as unknown);
 const shown = (testID: string): boolean => screen.queryByTestId(testID) !== null;
 

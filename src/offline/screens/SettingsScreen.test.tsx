@@ -6,7 +6,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { signIn, withTestServer } from '../../../test/harness';
 import type { SignedIn } from '../../../test/harness';
 import { platform } from '../../../test/platform';
-import { settled, until } from '../../../test/screens';
+import { settled, textsIn, until } from '../../../test/screens';
 import { Finger } from '../../../test/touches';
 import { files, joinUri } from '../../platform/files';
 import { claimAndStartHeartbeat, isHeartbeatRunning } from '../../playback/claim';
@@ -35,12 +35,6 @@ const alerts = (): { title: string; message?: string; buttons: string[] }[] =>
     buttons: a.buttons.map((b) => b.text),
   }));
 const shown = (testID: string): boolean => screen.queryByTestId(testID) !== null;
-/** The strings a part of the screen shows, icons left aside. */
-const textsIn = (testID: string): unknown[] =>
-  within(screen.getByTestId(testID))
-    .queryAllByText(/.+/)
-    .map((t) => t.props.children as unknown)
-    .filter((children) => typeof children === 'string');
 const styleOf = (node: ReactTestInstance): Record<string, unknown> =>
   StyleSheet.flatten(node.props.style) as Record<string, unknown>;
 const disabled = (testID: string): boolean =>

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 
 import { signIn, withTestServer } from '../../../test/harness';
 import { platform } from '../../../test/platform';
-import { settled, until } from '../../../test/screens';
+import { settled, textsIn, until } from '../../../test/screens';
 import { setApiBaseUrl } from '../../api/config';
 import { colors } from '../../theme/colors';
 import { ABOUT } from '../about';
@@ -61,12 +61,6 @@ const event = (trackId: string, n: number): PlayEvent => ({
 });
 
 const shown = (testID: string): boolean => screen.queryByTestId(testID) !== null;
-/** The strings a part of the screen shows, icons left aside. */
-const textsIn = (testID: string): unknown[] =>
-  within(screen.getByTestId(testID))
-    .queryAllByText(/.+/)
-    .map((t) => t.props.children as unknown)
-    .filter((children) => typeof children === 'string');
 const refreshControl = (): { props: { refreshing: boolean; onRefresh: () => void; tintColor: string } } =>
   screen.getByTestId('stats-screen').props.refreshControl;
 
