@@ -1,7 +1,7 @@
 import * as assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 
 import { id3v2, mp3File } from '../test/id3';
 import { frameCount } from '../test/mp3';
@@ -10,7 +10,7 @@ import { REFUSED_LINK_MESSAGE, conversionDomain } from '../test/server/routes/co
 import { mirrorOf } from '../test/server/routes/playlists';
 import type { Flow } from './harness';
 import { DEMO_ACCOUNT, runFlow } from './harness';
-import { atRest, miniPlayerAdvances, signInToHome } from './mainInterface';
+import { atRest, dialogsDuring, miniPlayerAdvances, signInToHome } from './mainInterface';
 
 /** Conversions run on the back end's clock: about 20 s for a playlist of three. */
 const CONVERSION_TIMEOUT_MS = 60_000;
@@ -34,18 +34,6 @@ async function convert(flow: Flow, card: Locator, link: string): Promise<Locator
   const row = card.getByTestId(`job-${jobs[0].jobId}`);
   await row.waitFor();
   return row;
-}
-
-/** The text of the browser alert that `action` brings up, accepted at once (it blocks the page). */
-async function alertDuring(page: Page, action: () => Promise<void>): Promise<string> {
-  const shown = new Promise<string>((resolve) => {
-    page.once('dialog', (dialog) => {
-      resolve(dialog.message());
-      void dialog.accept();
-    });
-  });
-  await action();
-  return shown;
 }
 
 test('a YouTube link is converted and added to a new playlist; a refused link and a Spotify playlist', () =>
@@ -82,7 +70,9 @@ test('a YouTube link is converted and added to a new playlist; a refused link an
     // a link the back end refuses: its message, the link kept, nothing listed
     const refused = 'https://example.com/musica';
     await card.getByLabel('YouTube ou Spotify URL').fill(refused);
-    const message = await alertDuring(page, () => card.getByRole('button', { name: 'Converter' }).click());
+    const [message] = await dialogsDuring(page, [true], () =>
+      card.getByRole('button', { name: 'Converter' }).click(),
+    );
     assert.equal(message, `Erro\n\n${REFUSED_LINK_MESSAGE}`);
     assert.equal(await card.getByLabel('YouTube ou Spotify URL').inputValue(), refused);
     await step('a refused link stays in the input');

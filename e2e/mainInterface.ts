@@ -38,6 +38,34 @@ export function answerNextDialog(page: Page, accept: boolean): Promise<string> {
   });
 }
 
+/** Answers the page dialogs that `action` brings up, in turn, and gives their texts. */
+export async function dialogsDuring(
+  page: Page,
+  answers: (boolean | string)[],
+  action: () => Promise<void>,
+): Promise<string[]> {
+  const texts: string[] = [];
+  const pending = [...answers];
+  const all = new Promise<void>((resolve) => {
+    const answer = (dialog: Dialog): void => {
+      texts.push(dialog.message());
+      const next = pending.shift();
+      const done =
+        typeof next === 'string' ? dialog.accept(next) : next === false ? dialog.dismiss() : dialog.accept();
+      void done.then(() => {
+        if (pending.length === 0) {
+          page.off('dialog', answer);
+          resolve();
+        }
+      });
+    };
+    page.on('dialog', answer);
+  });
+  await action();
+  await all;
+  return texts;
+}
+
 /**
  * react-native-web draws no pull-to-refresh (its refresh control is a plain view), so a flow calls
  * the control's refresh as the pull gesture does on the phone, on the scroll view with this test id.

@@ -1,44 +1,16 @@
 import * as assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { Dialog, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { DEMO_PLAYLISTS } from '../dev/preview/demo';
 import { mirrorOf, playlistDomain, recentShared } from '../test/server/routes/playlists';
 import type { Flow } from './harness';
 import { DEMO_ACCOUNT, runFlow } from './harness';
-import { atRest, miniPlayerAdvances, signInToHome } from './mainInterface';
+import { atRest, dialogsDuring, miniPlayerAdvances, signInToHome } from './mainInterface';
 
 /** Long enough for react-native-web's press to count as a long press. */
 const LONG_PRESS_MS = 800;
-
-/** Answers the page dialogs that `action` brings up, in turn, and gives their texts. */
-async function dialogsDuring(
-  page: Page,
-  answers: (boolean | string)[],
-  action: () => Promise<void>,
-): Promise<string[]> {
-  const texts: string[] = [];
-  const pending = [...answers];
-  const all = new Promise<void>((resolve) => {
-    const answer = (dialog: Dialog): void => {
-      texts.push(dialog.message());
-      const next = pending.shift();
-      const done =
-        typeof next === 'string' ? dialog.accept(next) : next === false ? dialog.dismiss() : dialog.accept();
-      void done.then(() => {
-        if (pending.length === 0) {
-          page.off('dialog', answer);
-          resolve();
-        }
-      });
-    };
-    page.on('dialog', answer);
-  });
-  await action();
-  await all;
-  return texts;
-}
 
 const longPress = (locator: Locator): Promise<void> => locator.click({ delay: LONG_PRESS_MS });
 
