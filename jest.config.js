@@ -10,6 +10,7 @@ const esmPackages = [
   '@tokenizer',
   'win-guid',
   'media-typer',
+  '@shopify/flash-list',
 ];
 
 module.exports = {
