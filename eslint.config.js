@@ -66,6 +66,18 @@ module.exports = defineConfig([
       '@typescript-eslint/consistent-type-imports': ['error', { prefer: 'type-imports' }],
       // a cycle leaves one of its modules half-initialised at import; type-only imports do not count
       'import/no-cycle': 'error',
+      // the barrel brings every icon font of the package into the app; each family has its own module
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@expo/vector-icons',
+              message: "Import the family on its own, e.g. '@expo/vector-icons/Ionicons'.",
+            },
+          ],
+        },
+      ],
     },
   },
   {

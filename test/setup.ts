@@ -1,5 +1,5 @@
 import 'react-native-gesture-handler/jestSetup';
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 
 import '../src/app/wiring';
 import { installPlatformDoubles } from './platform';
