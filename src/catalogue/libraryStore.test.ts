@@ -286,6 +286,8 @@ describe('cache file', () => {
     if (restoreFails) platform.files.failures.failNext('move', { match: (args) => args[0] === oldUri() });
     expect(() => writeCatalogCache([makeTrack('c')])).toThrow();
     expect(files.exists(cacheUri())).toBe(!restoreFails);
+    // the written temp file does not hold the room later writes need
+    expect(files.exists(tmpUri())).toBe(false);
 
     // the next start without a connection
     expect(await library().loadCachedTracks()).toBe(true);

@@ -2,6 +2,8 @@ import { create } from 'zustand';
 
 import { INVALID_REPLY, isOfflineError } from '../api/apiClient';
 import { fetchCatalog } from '../api/endpoints';
+import { replaceFileText, readReplacedFileText } from '../lib/fileRecords';
+import type { FileSlots } from '../lib/fileRecords';
 import { isNonEmptyText, isRecord, nonEmptyText } from '../lib/guards';
 import { files, joinUri } from '../platform/files';
 import { keyValueStore } from '../platform/storage';
@@ -159,38 +161,12 @@ const cacheUri = (): string => joinUri(files.documentDirectory(), CATALOG_CACHE_
 const cacheTmpUri = (): string => joinUri(files.documentDirectory(), CATALOG_CACHE_TMP_FILE);
 const cacheOldUri = (): string => joinUri(files.documentDirectory(), CATALOG_CACHE_OLD_FILE);
 
+const cacheSlots = (): FileSlots => ({ target: cacheUri(), tmp: cacheTmpUri(), old: cacheOldUri() });
+
 /** Writes the server tracks to the cache file through the temp file; synchronous; throws on failure. */
 export function writeCatalogCache(tracks: readonly Track[]): void {
   const cache: CatalogCache = { v: 1, count: tracks.length, tracks: tracks as Track[] };
-  const content = JSON.stringify(cache);
-  const tmp = cacheTmpUri();
-  const target = cacheUri();
-  const old = cacheOldUri();
-  if (files.exists(tmp)) files.remove(tmp);
-  files.writeText(tmp, content);
-  // A move refuses an existing name, so the previous file steps aside and is kept until the new one is in
-  // place: a failed move must never leave the phone without a cache. Only a completely written temp file
-  // ever takes the cache's name.
-  const replacing = files.exists(target);
-  if (replacing) {
-    if (files.exists(old)) files.remove(old);
-    files.move(target, old);
-  }
-  try {
-    files.move(tmp, target);
-  } catch (error) {
-    try {
-      if (replacing) files.move(old, target);
-    } catch {
-      // the previous file stays under the old name, which the read falls back to
-    }
-    throw error;
-  }
-  try {
-    files.remove(old);
-  } catch {
-    // the new cache is in place; the next write removes the leftover
-  }
+  replaceFileText(cacheSlots(), JSON.stringify(cache));
 }
 
 function parseCacheFile(content: string): Track[] | null {
@@ -237,16 +213,19 @@ async function readLegacyCache(): Promise<Track[] | null> {
  * stopped halfway), else the legacy key (moved to the file).
  */
 export async function readCatalogCache(): Promise<Track[] | null> {
-  const target = [cacheUri(), cacheOldUri()].find((uri) => files.exists(uri));
-  if (target !== undefined) {
-    // an existing file decides, whatever it holds: the legacy key is not consulted
-    try {
-      return parseCacheFile(await files.readText(target));
-    } catch {
-      return null;
-    }
+  let content: string | null;
+  try {
+    content = await readReplacedFileText(cacheSlots());
+  } catch {
+    return null;
   }
-  return readLegacyCache();
+  // an existing file decides, whatever it holds: the legacy key is not consulted
+  if (content === null) return readLegacyCache();
+  try {
+    return parseCacheFile(content);
+  } catch {
+    return null;
+  }
 }
 
 // --- store ---
