@@ -4,10 +4,10 @@ import {
   CATALOG_CACHE_TMP_FILE,
 } from '../catalogue/libraryStore';
 import { LOCAL_MUSIC_DIR } from '../catalogue/localImportStore';
-import { files, isSafeFileName } from '../platform/files';
+import { files, isSafeFileName, utf8Length } from '../platform/files';
 
 /** Why a typed folder name cannot be applied. */
-export type CustomFolderProblem = 'empty' | 'characters' | 'reserved';
+export type CustomFolderProblem = 'empty' | 'characters' | 'long' | 'reserved';
 
 // What the app itself keeps directly in the documents directory: a download folder there would have
 // its files cleared, or clash with the catalogue cache's files.
@@ -25,6 +25,9 @@ const BREAKS_URI = /[#?%\u007f-\u009f]/;
 export function customFolderProblem(typed: string): CustomFolderProblem | null {
   const name = typed.trim();
   if (name === '') return 'empty';
+  // a folder name holds at most 255 bytes: 200 "ç" would pass a count of characters, and then
+  // every download into the folder would fail
+  if (utf8Length(name) > 255) return 'long';
   if (!isSafeFileName(name) || BREAKS_URI.test(name)) return 'characters';
   if (RESERVED.has(name.toLowerCase())) return 'reserved';
   return null;

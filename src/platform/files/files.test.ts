@@ -1,5 +1,5 @@
 import { platform } from '../../../test/platform';
-import { files, joinUri, uriName } from './index';
+import { files, isSafeFileName, joinUri, uriName, utf8Length } from './index';
 
 describe('joinUri', () => {
   it('appends encoded names to a folder URI', () => {
@@ -9,8 +9,28 @@ describe('joinUri', () => {
     expect(uriName('file:///data/files/LocalMusic/a%20b%231.mp3')).toBe('a b#1.mp3');
   });
 
-  it.each(['', '.', '..', '../x', 'a/b', 'a\\b', 'nul\u0000'])('refuses the name %j', (name) => {
-    expect(() => joinUri('file:///data/files', name)).toThrow('Invalid file name');
+  it.each(['', '.', '..', '../x', 'a/b', 'a\\b', 'nul\u0000', 'ç'.repeat(128), '😀'.repeat(64)])(
+    'refuses the name %j',
+    (name) => {
+      expect(() => joinUri('file:///data/files', name)).toThrow('Invalid file name');
+    },
+  );
+});
+
+describe('isSafeFileName', () => {
+  // the file systems count 255 bytes of UTF-8, whatever the characters
+  it.each([
+    ['x'.repeat(255), true],
+    ['x'.repeat(256), false],
+    [`${'ç'.repeat(127)}x`, true],
+    ['ç'.repeat(128), false],
+    ['€'.repeat(85), true],
+    ['€'.repeat(86), false],
+    [`${'😀'.repeat(63)}xxx`, true],
+    ['😀'.repeat(64), false],
+  ])('%j: %s', (name, safe) => {
+    expect(isSafeFileName(name)).toBe(safe);
+    expect(utf8Length(name)).toBe(Buffer.byteLength(name));
   });
 });
 

@@ -2,7 +2,7 @@ import type { FileSystem } from './types';
 import { WebStorageFileSystem } from './webStorageFileSystem';
 import { switchable } from '../switchable';
 
-export { isSafeFileName, joinUri, uriName } from './uri';
+export { isSafeFileName, joinUri, uriName, utf8Length } from './uri';
 export type { DirectoryEntry, FileOperation, FileSystem } from './types';
 
 // The browser preview keeps its files in the page's local storage.

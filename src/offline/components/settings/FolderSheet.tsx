@@ -12,6 +12,7 @@ import type { PresetPath } from '../../types';
 /** Why a typed name is refused, under the field; nothing while the field is empty. */
 const PROBLEM_TEXTS: Record<Exclude<CustomFolderProblem, 'empty'>, string> = {
   characters: 'Use um único nome de pasta, sem / \\ # ? % nem "." ou ".."',
+  long: 'Nome longo demais para uma pasta',
   reserved: 'Esta pasta é usada pelo próprio app',
 };
 
