@@ -94,7 +94,9 @@ describe('loadSettings', () => {
 
   it('moves the old folder’s files into Music, leaves its sub-folders, rewrites each record once', async () => {
     const a = platform.files.put('tracks/a.mp3', 'A');
-    platform.files.put('tracks/b c.mp3', 'B');
+    // names that a URI holds encoded
+    const b = platform.files.put('tracks/b c.mp3', 'B');
+    const c = platform.files.put('tracks/Canção #1 100%.mp3', 'C');
     platform.files.put('tracks/sub/deep.mp3', 'D');
     platform.storage.data.set(
       DOWNLOADS_KEY,
@@ -102,6 +104,8 @@ describe('loadSettings', () => {
         t1: a,
         t2: `${docs()}/tracks/tracks/x.mp3`,
         t3: `${docs()}/Elsewhere/y.mp3`,
+        t4: b,
+        t5: c,
       }),
     );
 
@@ -109,13 +113,25 @@ describe('loadSettings', () => {
 
     expect(platform.files.peek(`${docs()}/Music/a.mp3`)).toBe('A');
     expect(platform.files.peek(`${docs()}/Music/b%20c.mp3`)).toBe('B');
+    expect(platform.files.peek(`${docs()}/Music/Can%C3%A7%C3%A3o%20%231%20100%25.mp3`)).toBe('C');
+    expect(
+      platform.files
+        .list(`${docs()}/Music`)
+        .map((e) => e.name)
+        .sort(),
+    ).toEqual(['Canção #1 100%.mp3', 'a.mp3', 'b c.mp3']);
     expect(platform.files.list(`${docs()}/tracks`).map((e) => e.name)).toEqual(['sub']);
     expect(platform.files.peek(`${docs()}/tracks/sub/deep.mp3`)).toBe('D');
-    expect(platform.storage.json(DOWNLOADS_KEY)).toEqual({
+    const records = platform.storage.json(DOWNLOADS_KEY) as Record<string, string>;
+    expect(records).toEqual({
       t1: `${docs()}/Music/a.mp3`,
       t2: `${docs()}/Music/tracks/x.mp3`,
       t3: `${docs()}/Elsewhere/y.mp3`,
+      t4: `${docs()}/Music/b%20c.mp3`,
+      t5: `${docs()}/Music/Can%C3%A7%C3%A3o%20%231%20100%25.mp3`,
     });
+    // each moved download's record names its file, so the next load keeps it
+    for (const id of ['t1', 't4', 't5']) expect(platform.files.exists(records[id])).toBe(true);
     expect(platform.storage.data.get(MIGRATION_KEY)).toBe('done');
     expect(platform.storage.json(SETTINGS_KEY)).toMatchObject({ downloadPath: `${docs()}/Music` });
   });

@@ -4,6 +4,7 @@ import * as path from 'node:path';
 import { TextEncoder } from 'node:util';
 
 import { setFileSystemBackend } from '../../src/platform/files';
+import { listedEntries } from '../../src/platform/files/expoFileSystem';
 import type { DirectoryEntry, FileOperation, FileSystem } from '../../src/platform/files/types';
 import { FailurePlan } from './failures';
 
@@ -72,6 +73,7 @@ export class TempFileSystem implements FileSystem {
     return resolved;
   }
 
+  /** The URI of a local path, each segment encoded as Android's Uri.fromFile does (the same set as encodeURIComponent). */
   uriOf(localPath: string): string {
     return `file://${localPath.split(path.sep).map(encodeURIComponent).join('/')}`;
   }
@@ -119,16 +121,20 @@ export class TempFileSystem implements FileSystem {
 
   list(uri: string): DirectoryEntry[] {
     const [p] = this.enter('list', uri);
-    return fs.readdirSync(p, { withFileTypes: true }).map((dirent) => {
-      const child = path.join(p, dirent.name);
-      const isDirectory = dirent.isDirectory();
-      return {
-        name: dirent.name,
-        uri: this.uriOf(child),
-        isDirectory,
-        size: isDirectory ? null : fs.statSync(child).size,
-      };
-    });
+    // as the phone lists a folder: each entry is known only by its URI, as Uri.fromFile encodes it,
+    // a folder's ending in "/"; the binding reads the names off those URIs
+    return listedEntries(
+      fs.readdirSync(p, { withFileTypes: true }).map((dirent) => {
+        const child = path.join(p, dirent.name);
+        const isDirectory = dirent.isDirectory();
+        const encoded = this.uriOf(child);
+        return {
+          uri: isDirectory ? `${encoded}/` : encoded,
+          isDirectory,
+          size: isDirectory ? null : fs.statSync(child).size,
+        };
+      }),
+    );
   }
 
   async readText(uri: string): Promise<string> {

@@ -1,6 +1,7 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
 import type { DirectoryEntry, FileSystem } from './types';
+import { uriName } from './uri';
 
 const withoutSlash = (uri: string): string => uri.replace(/\/+$/, '');
 
@@ -17,6 +18,28 @@ function refuseExisting(to: string): void {
   if (existing(to).exists) throw new Error(`Destination exists: ${to}`);
 }
 
+/**
+ * One entry of expo-file-system's folder listing. Android builds each from `Uri.fromFile`
+ * (FileSystemDirectory.listAsRecords), so the URI is percent-encoded ("A%20B.mp3") and a folder's ends
+ * in "/"; the entry's `name` is only what the JavaScript side reads off that URI, encoded unless the
+ * runtime's URL class decodes it.
+ */
+export interface ListedItem {
+  uri: string;
+  isDirectory: boolean;
+  size: number | null;
+}
+
+/** The port's entries: names decoded from the URIs, which callers join into URIs again. */
+export function listedEntries(items: readonly ListedItem[]): DirectoryEntry[] {
+  return items.map((item) => ({
+    name: uriName(item.uri),
+    uri: withoutSlash(item.uri),
+    isDirectory: item.isDirectory,
+    size: item.size,
+  }));
+}
+
 /** The phone binding over expo-file-system's SDK 56 API. */
 export const expoFileSystem: FileSystem = {
   documentDirectory: () => withoutSlash(Paths.document.uri),
@@ -31,12 +54,13 @@ export const expoFileSystem: FileSystem = {
     new Directory(uri).create({ intermediates: true, idempotent: true });
   },
   list: (uri) =>
-    new Directory(uri).list().map((item): DirectoryEntry => ({
-      name: item.name,
-      uri: withoutSlash(item.uri),
-      isDirectory: item instanceof Directory,
-      size: item instanceof File ? item.size : null,
-    })),
+    listedEntries(
+      new Directory(uri).list().map((item) => ({
+        uri: item.uri,
+        isDirectory: item instanceof Directory,
+        size: item instanceof File ? item.size : null,
+      })),
+    ),
   readText: (uri) => new File(uri).text(),
   readBytes: (uri) => new File(uri).bytes(),
   writeText: (uri, text) => {
