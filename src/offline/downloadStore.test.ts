@@ -6,7 +6,7 @@ import {
   downloads as serverDownloads,
   releaseHeld,
 } from '../../test/server/routes/downloads';
-import type { DownloadableFile } from '../../test/server/routes/downloads';
+import type { DownloadableFile, FileBehaviour } from '../../test/server/routes/downloads';
 import { useLocalImportStore } from '../catalogue/localImportStore';
 import type { Track } from '../catalogue/types';
 import { joinUri, uriName } from '../platform/files';
@@ -46,6 +46,10 @@ const entry = (id: string): DownloadEntry | undefined => store().downloads[id];
 const folder = () => useSettingsStore.getState().downloadPath;
 const fileIn = (name: string) => joinUri(folder(), name);
 const urlRequests = (id: string) => ctx.server.requestsTo(`/api/download-url/${id}`).length;
+const partialFolder = () => joinUri(platform.files.cacheDirectory(), 'downloads');
+/** The files that bodies are being received into, or were left in. */
+const partials = (): string[] =>
+  platform.files.exists(partialFolder()) ? platform.files.list(partialFolder()).map((e) => e.name) : [];
 
 /** Every state the track's entry goes through while `run` runs. */
 async function recordEntries(id: string, run: () => Promise<unknown>): Promise<DownloadEntry[]> {
@@ -85,6 +89,18 @@ describe('downloadTrack', () => {
     expect(platform.storage.json(MEDIA_LIBRARY_KEY)).toEqual(['t1']);
     expect(platform.mediaLibrary.filesIn('Sonoriva')).toEqual([uri]);
     expect(platform.mediaLibrary.albums.get('Sonoriva')?.items.every((i) => i.copied)).toBe(true);
+  });
+
+  it('receives the body into a file of its own in the cache, which takes the name only once whole', async () => {
+    serve('t1', { bytes: Buffer.alloc(4000, 7), behaviour: { chunkSize: 1000, chunkDelayMs: 20 } });
+    const result = store().downloadTrack(makeTrack('t1'));
+    await eventually(() => expect(entry('t1')?.progress).toBeGreaterThan(0));
+    expect(platform.files.exists(fileIn('t1.mp3'))).toBe(false);
+    expect(partials()).toHaveLength(1);
+    expect(platform.fileRequests.sent[0].fileUri).toBe(joinUri(partialFolder(), partials()[0]));
+    await expect(result).resolves.toBe(fileIn('t1.mp3'));
+    expect(platform.files.size(fileIn('t1.mp3'))).toBe(4000);
+    expect(partials()).toEqual([]);
   });
 
   it('sends the file request with the one Authorization header of the download token, to the URL as given', async () => {
@@ -146,9 +162,14 @@ describe('downloadTrack', () => {
         'Invalid download URL reply',
       ],
       [
-        'a file that cannot be written',
-        () => serve('t1') && platform.files.failNext('writeBytes'),
-        'writeBytes failed',
+        'a received file that cannot take its name',
+        () => serve('t1') && platform.files.failNext('move'),
+        'move failed',
+      ],
+      [
+        'a transfer that breaks off',
+        () => serve('t1', { bytes: Buffer.alloc(4000, 1), behaviour: { chunkSize: 1000, cutAfter: 2000 } }),
+        'Network error during download',
       ],
       [
         'a record that cannot be stored',
@@ -168,8 +189,25 @@ describe('downloadTrack', () => {
         expect(String(logged[0].details[1])).toContain(text);
         expect(platform.storage.json(DOWNLOADS_KEY)).toBeNull();
         expect(platform.mediaLibrary.assets).toEqual([]);
+        expect(partials()).toEqual([]);
       },
     );
+
+    it.each<[string, FileBehaviour]>([
+      ['a transfer that breaks off', { chunkSize: 1000, cutAfter: 2000 }],
+      ['an abort', { chunkSize: 1000, chunkDelayMs: 30 }],
+    ])('after %s part-way, an earlier file of that name stays as it was', async (_case, behaviour) => {
+      const earlier = platform.files.put('Music/t1.mp3', 'earlier');
+      serve('t1', { bytes: Buffer.alloc(4000, 1), behaviour });
+      const result = store().downloadTrack(makeTrack('t1'));
+      if (behaviour.cutAfter === undefined) {
+        await eventually(() => expect(entry('t1')?.progress).toBeGreaterThan(0));
+        store().cancelBatchDownload();
+      }
+      await expect(result).resolves.toBe('https://stream.example/t1');
+      expect(platform.files.peek(earlier)).toBe('earlier');
+      expect(partials()).toEqual([]);
+    });
 
     it('ends an aborted download as "error" with "Download aborted", and logs no URL or token', async () => {
       serve('t1', { behaviour: { hold: true } });
@@ -566,6 +604,18 @@ describe('loadDownloads', () => {
     await store().loadDownloads();
     expect(store().downloads).toEqual(downloads);
     expect(platform.storage.data.get(DOWNLOADS_KEY) ?? null).toBe(text);
+  });
+
+  it('removes the partial files an earlier run left, never one still being received', async () => {
+    platform.files.makeDirectory(partialFolder());
+    platform.files.writeBytes(joinUri(partialFolder(), 't9.3.part'), new Uint8Array(10));
+    serve('t1', { bytes: Buffer.alloc(4000, 7), behaviour: { chunkSize: 1000, chunkDelayMs: 20 } });
+    const result = store().downloadTrack(makeTrack('t1'));
+    await eventually(() => expect(entry('t1')?.progress).toBeGreaterThan(0));
+    const receiving = partials().filter((name) => name !== 't9.3.part');
+    await store().loadDownloads();
+    expect(partials()).toEqual(receiving);
+    await expect(result).resolves.toBe(fileIn('t1.mp3'));
   });
 
   it('creates the download folder', async () => {

@@ -17,7 +17,7 @@ import {
   resetDownloadRecords,
   writeRecords,
 } from './downloadRecords';
-import { chooseFileName, isDedicatedFolder, usableServerFileName } from './fileNames';
+import { chooseFileName, isDedicatedFolder, trackFileName, usableServerFileName } from './fileNames';
 import {
   forgetFiledSet,
   persistMediaLibrarySet,
@@ -58,6 +58,10 @@ const activeRequests = new Map<string, FileRequest>();
 const attempts = joinRunningPerKey<string, string>();
 /** File URIs that a running attempt is about to write, with the track writing each. */
 const reservedFiles = new Map<string, string>();
+/** The files that running requests are receiving into, in the partial-downloads folder. */
+const partialFiles = new Set<string>();
+/** Numbers each file request's partial file, so a request never writes into another's. */
+let partialCount = 0;
 /** The running filing per track, so a track is never filed twice at once. */
 const filings = joinRunningPerKey<string, void>();
 const batches = new Set<Batch>();
@@ -70,6 +74,8 @@ export function resetDownloadState(): void {
   activeRequests.clear();
   attempts.clear();
   reservedFiles.clear();
+  partialFiles.clear();
+  partialCount = 0;
   filings.clear();
   batches.clear();
   currentBatch = null;
@@ -79,6 +85,37 @@ export function resetDownloadState(): void {
 
 function downloadFolder(): string {
   return useSettingsStore.getState().downloadPath || musicFolder();
+}
+
+// A track's body is received into a file of its own in the cache and takes the download's name only
+// once it is whole, so a broken transfer never leaves a cut-off track where a download belongs.
+const PARTIAL_FOLDER = 'downloads';
+
+function partialFolder(): string {
+  return joinUri(files.cacheDirectory(), PARTIAL_FOLDER);
+}
+
+function newPartialFile(trackId: string): string {
+  partialCount += 1;
+  const base = trackFileName(trackId).slice(0, -'.mp3'.length).slice(0, 200);
+  return joinUri(partialFolder(), `${base}.${String(partialCount)}.part`);
+}
+
+/** Removes the partial files that no running request receives into: leftovers of a run that ended. */
+function removeStalePartials(): void {
+  const folder = partialFolder();
+  if (!files.exists(folder)) return;
+  for (const entry of files.list(folder)) {
+    if (!partialFiles.has(entry.uri)) files.remove(entry.uri);
+  }
+}
+
+function removeQuietly(uri: string): void {
+  try {
+    files.remove(uri);
+  } catch {
+    // a leftover in the cache; the next load removes it
+  }
 }
 
 function parentOf(uri: string): string {
@@ -102,6 +139,7 @@ function checkedUrlInfo(reply: unknown): DownloadUrlInfo {
 
 function failureText(error: unknown): Error {
   if (error instanceof FileRequestError) {
+    if (error.reason === 'status') return new Error(`Download failed: ${String(error.status)}`);
     return new Error(error.reason === 'aborted' ? 'Download aborted' : 'Network error during download');
   }
   return error instanceof Error ? error : new Error(String(error));
@@ -151,6 +189,7 @@ export const useDownloadStore = create<DownloadState>()((set, get) => {
     setEntry(trackId, downloading(title, 0));
     let request: FileRequest | null = null;
     let target: string | null = null;
+    let partial: string | null = null;
     try {
       const folder = downloadFolder();
       if (!files.exists(folder)) files.makeDirectory(folder);
@@ -162,8 +201,12 @@ export const useDownloadStore = create<DownloadState>()((set, get) => {
       target = fileUri;
       reservedFiles.set(fileUri, trackId);
 
+      if (!files.exists(partialFolder())) files.makeDirectory(partialFolder());
+      const receiving = newPartialFile(trackId);
+      partial = receiving;
+      partialFiles.add(receiving);
       let ended = false;
-      const sent = startFileRequest(info.url, {
+      const sent = startFileRequest(info.url, receiving, {
         headers: { Authorization: `Bearer ${info.token}` },
         onProgress: (received, expected) => {
           if (ended || !(expected > 0)) return;
@@ -173,15 +216,18 @@ export const useDownloadStore = create<DownloadState>()((set, get) => {
       });
       request = sent;
       activeRequests.set(trackId, sent);
-      let reply;
       try {
-        reply = await sent.reply;
+        await sent.done;
       } finally {
         ended = true;
         if (activeRequests.get(trackId) === sent) activeRequests.delete(trackId);
       }
-      if (reply.status < 200 || reply.status > 299) throw new Error(`Download failed: ${reply.status}`);
-      files.writeBytes(fileUri, reply.body);
+      // the whole body is in: only now does it replace a file of that name (not another track's,
+      // which the name was chosen to avoid)
+      if (files.exists(fileUri)) files.remove(fileUri);
+      files.move(receiving, fileUri);
+      partialFiles.delete(receiving);
+      partial = null;
 
       setEntry(trackId, { status: 'done', uri: fileUri, progress: 1 });
       await writeRecords(() => get().downloads);
@@ -201,6 +247,10 @@ export const useDownloadStore = create<DownloadState>()((set, get) => {
       return track.url;
     } finally {
       if (target !== null && reservedFiles.get(target) === trackId) reservedFiles.delete(target);
+      if (partial !== null) {
+        partialFiles.delete(partial);
+        removeQuietly(partial);
+      }
     }
   };
 
@@ -221,6 +271,11 @@ export const useDownloadStore = create<DownloadState>()((set, get) => {
         if (!files.exists(folder)) files.makeDirectory(folder);
       } catch {
         // the records load all the same
+      }
+      try {
+        removeStalePartials();
+      } catch {
+        // tried again at the next load
       }
       await loadRecords((downloads) => set({ downloads }));
     },

@@ -31,11 +31,15 @@ export class FakeDownloadTask implements LibraryDownloadTask {
     this.settle = { resolve, reject };
   });
 
+  /** Set by `cancel`; the task itself stays unsettled until the test ends it. */
+  cancelled = false;
+
   constructor(
     private readonly written: Set<string>,
     readonly url: string,
     readonly destination: LibraryFile,
     readonly onProgress?: (progress: DownloadProgress) => void,
+    readonly headers?: Record<string, string>,
   ) {}
 
   downloadAsync(): Promise<LibraryFile | null> {
@@ -45,6 +49,16 @@ export class FakeDownloadTask implements LibraryDownloadTask {
   async pauseAsync(): Promise<void> {
     this.settle.resolve(null);
     await this.result;
+  }
+
+  /**
+   * As the library's cancel: it asks the native task to stop and settles nothing itself. The native task
+   * then mostly rejects with "Download was cancelled" (`fail('cancelled')`), but it never settles when a
+   * read returns after the cancel (FileSystemDownloadTask.processDownloadResponse stops its loop without
+   * completing the call).
+   */
+  cancel(): void {
+    this.cancelled = true;
   }
 
   finish(): void {
@@ -59,6 +73,14 @@ export class FakeDownloadTask implements LibraryDownloadTask {
 }
 
 export interface FakeExpoFileSystem extends InstallerFileSystem<LibraryFile, FakeDirectory> {
+  /** The library's File, whose download tasks are the fake's (with the library's headers and cancel). */
+  File: InstallerFileSystem<LibraryFile, FakeDirectory>['File'] & {
+    createDownloadTask(
+      url: string,
+      destination: LibraryFile,
+      options?: { headers?: Record<string, string>; onProgress?: (progress: DownloadProgress) => void },
+    ): FakeDownloadTask;
+  };
   /** URIs of the files on the fake disk. */
   written: Set<string>;
   tasks: FakeDownloadTask[];
@@ -93,9 +115,9 @@ export function createFakeExpoFileSystem(): FakeExpoFileSystem {
     static createDownloadTask(
       url: string,
       destination: LibraryFile,
-      options?: { onProgress?: (progress: DownloadProgress) => void },
+      options?: { headers?: Record<string, string>; onProgress?: (progress: DownloadProgress) => void },
     ): FakeDownloadTask {
-      const task = new FakeDownloadTask(written, url, destination, options?.onProgress);
+      const task = new FakeDownloadTask(written, url, destination, options?.onProgress, options?.headers);
       tasks.push(task);
       return task;
     }

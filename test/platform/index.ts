@@ -82,7 +82,7 @@ export function installPlatformDoubles(): void {
   platform.files = installTempFileSystem();
   platform.mediaLibrary = new MemoryMediaLibrary();
   setMediaLibraryBackend(platform.mediaLibrary);
-  platform.fileRequests = new NodeFileRequests();
+  platform.fileRequests = new NodeFileRequests(platform.files);
   setFileRequestBackend(platform.fileRequests.start);
   platform.tagReader = new ScriptedTagReader();
   setTagReaderBackend(platform.tagReader);

@@ -1,6 +1,7 @@
-import type { FileRequest, FileRequestFailure } from './types';
+import { platform } from '../../../test/platform';
+import type { FileRequest, FileRequestFailure, StartFileRequest } from './types';
 import { FileRequestError } from './types';
-import { xhrFileRequest } from './xhrFileRequest';
+import { createXhrFileRequest } from './xhrFileRequest';
 
 type Handler = ((event: { loaded: number; total: number; lengthComputable: boolean }) => void) | null;
 
@@ -55,7 +56,11 @@ const xhr = (): ScriptedXhr => {
   return ScriptedXhr.last;
 };
 
+let xhrFileRequest: StartFileRequest;
+const target = (): string => `${platform.files.cacheDirectory()}/downloads/t1.part`;
+
 beforeEach(() => {
+  xhrFileRequest = createXhrFileRequest(platform.files);
   ScriptedXhr.last = null;
   (globalThis as { XMLHttpRequest?: unknown }).XMLHttpRequest = ScriptedXhr;
 });
@@ -64,10 +69,10 @@ afterEach(() => {
   (globalThis as { XMLHttpRequest?: unknown }).XMLHttpRequest = original;
 });
 
-describe('xhrFileRequest', () => {
-  it('sends a GET with exactly the given headers and gives the whole body with its status', async () => {
+describe('the file request of the browser preview', () => {
+  it('sends a GET with exactly the given headers and writes the whole body of a 2xx answer', async () => {
     const progress: [number, number][] = [];
-    const request = xhrFileRequest('https://files.example/t1?sig=a', {
+    const request = xhrFileRequest('https://files.example/t1?sig=a', target(), {
       headers: { Authorization: 'Bearer tok' },
       onProgress: (received, expected) => progress.push([received, expected]),
     });
@@ -80,16 +85,24 @@ describe('xhrFileRequest', () => {
     });
     xhr().onprogress?.(event(2, 4));
     xhr().onprogress?.(event(3, 0, false));
-    xhr().status = 404;
+    xhr().status = 206;
     xhr().response = new Uint8Array([1, 2, 3]).buffer;
     xhr().onload?.(event(3, 3));
-    const reply = await request.reply;
-    expect(reply.status).toBe(404);
-    expect([...reply.body]).toEqual([1, 2, 3]);
+    await request.done;
+    expect([...(await platform.files.readBytes(target()))]).toEqual([1, 2, 3]);
     expect(progress).toEqual([
       [2, 4],
       [3, -1],
     ]);
+  });
+
+  it('fails an answer outside 2xx with its status and writes nothing', async () => {
+    const request = xhrFileRequest('https://files.example/t1', target(), { headers: {} });
+    xhr().status = 404;
+    xhr().response = new Uint8Array([1]).buffer;
+    xhr().onload?.(event(1, 1));
+    await expect(request.done).rejects.toEqual(new FileRequestError('status', 404));
+    expect(platform.files.exists(target())).toBe(false);
   });
 
   it.each<[string, (request: FileRequest) => void, FileRequestFailure]>([
@@ -97,16 +110,16 @@ describe('xhrFileRequest', () => {
     ['a time-out', () => xhr().ontimeout?.(event(0, 0)), 'network'],
     ['an abort', (request) => request.abort(), 'aborted'],
   ])('fails after %s with a FileRequestError', async (_case, end, reason) => {
-    const request = xhrFileRequest('https://files.example/t1', { headers: {} });
+    const request = xhrFileRequest('https://files.example/t1', target(), { headers: {} });
     end(request);
-    await expect(request.reply).rejects.toEqual(new FileRequestError(reason));
+    await expect(request.done).rejects.toEqual(new FileRequestError(reason));
   });
 
   it('fails as a network failure, without quoting the token, when a header value is refused', async () => {
-    const request = xhrFileRequest('https://files.example/t1', {
+    const request = xhrFileRequest('https://files.example/t1', target(), {
       headers: { Authorization: 'Bearer secret\nX-Injected: 1' },
     });
-    const error: unknown = await request.reply.catch((e: unknown) => e);
+    const error: unknown = await request.done.catch((e: unknown) => e);
     expect(error).toEqual(new FileRequestError('network'));
     expect(String((error as Error).message)).not.toContain('secret');
     expect(xhr().sent).toBe(false);

@@ -19,6 +19,8 @@ export interface FileBehaviour {
   gzip?: boolean;
   /** Hold the answer until the test calls `releaseHeld()`. */
   hold?: boolean;
+  /** Break the connection once this many bytes of the body are sent. */
+  cutAfter?: number;
 }
 
 export interface DownloadableFile {
@@ -121,6 +123,10 @@ export function registerDownloadRoutes(router: Router, state: ServerState): void
       const size = Math.max(1, behaviour.chunkSize ?? body.length);
       for (let offset = 0; offset < body.length; offset += size) {
         if (res.destroyed) return { handled: true };
+        if (behaviour.cutAfter !== undefined && offset >= behaviour.cutAfter) {
+          res.destroy();
+          return { handled: true };
+        }
         res.write(body.subarray(offset, offset + size));
         if (behaviour.chunkDelayMs) await wait(behaviour.chunkDelayMs);
       }
