@@ -8,6 +8,7 @@ import {
 } from '../../test/server/routes/downloads';
 import type { DownloadableFile, FileBehaviour } from '../../test/server/routes/downloads';
 import { useLocalImportStore } from '../catalogue/localImportStore';
+import { recordSlots } from '../lib/fileRecords';
 import type { Track } from '../catalogue/types';
 import { joinUri, uriName } from '../platform/files';
 import { useDownloadStore } from './downloadStore';
@@ -46,6 +47,11 @@ const entry = (id: string): DownloadEntry | undefined => store().downloads[id];
 const folder = () => useSettingsStore.getState().downloadPath;
 const fileIn = (name: string) => joinUri(folder(), name);
 const urlRequests = (id: string) => ctx.server.requestsTo(`/api/download-url/${id}`).length;
+/** The ids in the record of filed tracks, which is kept in a file; null without one. */
+const filed = (): unknown => {
+  const text = platform.files.peek(recordSlots(MEDIA_LIBRARY_KEY).target);
+  return text === null ? null : JSON.parse(text);
+};
 const partialFolder = () => joinUri(platform.files.cacheDirectory(), 'downloads');
 /** The files that bodies are being received into, or were left in. */
 const partials = (): string[] =>
@@ -86,9 +92,9 @@ describe('downloadTrack', () => {
 
     expect(Buffer.from(platform.files.peek(uri) ?? '', 'utf8').length).toBe(4000);
     expect(platform.storage.json(DOWNLOADS_KEY)).toEqual({ t1: uri });
-    expect(platform.storage.json(MEDIA_LIBRARY_KEY)).toEqual(['t1']);
-    expect(platform.mediaLibrary.filesIn('Sonoriva')).toEqual([uri]);
-    expect(platform.mediaLibrary.albums.get('Sonoriva')?.items.every((i) => i.copied)).toBe(true);
+    expect(filed()).toEqual(['t1']);
+    // one copy in the phone's music, in the album's folder
+    expect(platform.mediaLibrary.copiesOf(uri)).toEqual(['Music/Sonoriva']);
   });
 
   it('receives the body into a file of its own in the cache, which takes the name only once whole', async () => {
@@ -188,7 +194,7 @@ describe('downloadTrack', () => {
         expect(logged[0].details[0]).toBe('t1:');
         expect(String(logged[0].details[1])).toContain(text);
         expect(platform.storage.json(DOWNLOADS_KEY)).toBeNull();
-        expect(platform.mediaLibrary.assets).toEqual([]);
+        expect(platform.mediaLibrary.copies).toEqual([]);
         expect(partials()).toEqual([]);
       },
     );
@@ -296,7 +302,7 @@ describe('downloadTrack', () => {
         const uri = await store().downloadTrack(makeTrack('t1'));
         expect(uri).toBe(fileIn(name));
         expect(platform.files.list(folder()).map((e) => [e.name, e.isDirectory])).toEqual([[name, false]]);
-        expect(platform.mediaLibrary.assets).toHaveLength(setting === 'on' ? 1 : 0);
+        expect(platform.mediaLibrary.copies).toHaveLength(setting === 'on' ? 1 : 0);
       },
     );
 
@@ -362,7 +368,7 @@ describe('downloadTrackInBackground', () => {
     store().downloadTrackInBackground(makeTrack('t1'));
     store().downloadTrackInBackground(makeTrack('t1'));
     await settled();
-    expect(platform.mediaLibrary.assets).toHaveLength(filings);
+    expect(platform.mediaLibrary.copies).toHaveLength(filings);
     expect(platform.fileRequests.sent).toEqual([]);
   });
 });
@@ -377,7 +383,16 @@ describe('media library', () => {
     const uri = await store().downloadTrack(makeTrack('t1'));
     expect(recordsWhenFiled).toEqual({ t1: uri });
     await persistMediaLibrarySet('t1');
-    expect(platform.storage.json(MEDIA_LIBRARY_KEY)).toEqual(['t1']);
+    expect(filed()).toEqual(['t1']);
+  });
+
+  it('keeps the filed ids in a file, taking over those an earlier version kept under the key', async () => {
+    platform.storage.data.set(MEDIA_LIBRARY_KEY, JSON.stringify(['t0']));
+    serve('t1');
+    await store().downloadTrack(makeTrack('t1'));
+    await settled();
+    expect(filed()).toEqual(['t0', 't1']);
+    expect(platform.storage.data.has(MEDIA_LIBRARY_KEY)).toBe(false);
   });
 
   it('files downloads finishing together into one album "Sonoriva", each once', async () => {
@@ -385,27 +400,89 @@ describe('media library', () => {
     expect(await Promise.all(more.map((uri) => registerInMediaLibrary(uri)))).toEqual([true, true]);
     for (const id of ['t1', 't2', 't3']) serve(id);
     await Promise.all(['t1', 't2', 't3'].map((id) => store().downloadTrack(makeTrack(id))));
-    expect(platform.mediaLibrary.albums.size).toBe(1);
-    expect(platform.mediaLibrary.filesIn('Sonoriva').sort()).toEqual(
-      ['a.mp3', 'b.mp3', 't1.mp3', 't2.mp3', 't3.mp3'].map((name) => fileIn(name)),
-    );
+    const names = ['a.mp3', 'b.mp3', 't1.mp3', 't2.mp3', 't3.mp3'];
+    expect(platform.mediaLibrary.filesIn('Sonoriva').sort()).toEqual(names.map((name) => fileIn(name)));
+    expect(platform.mediaLibrary.copies).toHaveLength(names.length);
     expect(platform.mediaLibrary.callsOf('createAlbum')).toHaveLength(1);
-    expect(platform.mediaLibrary.callsOf('addAssetToAlbum').every((args) => args[2] === true)).toBe(true);
-    expect([...(platform.storage.json(MEDIA_LIBRARY_KEY) as string[])].sort()).toEqual(['t1', 't2', 't3']);
+    expect(platform.mediaLibrary.callsOf('requestPermission')).toHaveLength(1);
+    expect([...(filed() as string[])].sort()).toEqual(['t1', 't2', 't3']);
   });
 
-  it('leaves a failed filing unmarked, and the next background call files it', async () => {
-    serve('t1', { fileName: 'Song.mp3' });
-    platform.mediaLibrary.permission = 'denied';
-    const uri = await store().downloadTrack(makeTrack('t1'));
-    expect(entry('t1')).toEqual({ status: 'done', uri, progress: 1 });
-    expect(platform.storage.json(MEDIA_LIBRARY_KEY)).toBeNull();
+  describe('the permission', () => {
+    it('is asked for once where it never was, and a grant files', async () => {
+      for (const id of ['t1', 't2']) serve(id);
+      await Promise.all(['t1', 't2'].map((id) => store().downloadTrack(makeTrack(id))));
+      expect(platform.mediaLibrary.callsOf('requestPermission')).toHaveLength(1);
+      expect(platform.mediaLibrary.filesIn('Sonoriva')).toHaveLength(2);
+    });
 
-    platform.mediaLibrary.permission = 'granted';
-    await store().addToMediaLibrary(makeTrack('t1'));
-    expect(entry('t1')?.inMediaLibrary).toBe(true);
-    expect(platform.storage.json(MEDIA_LIBRARY_KEY)).toEqual(['t1']);
+    it.each<[string, () => void, number]>([
+      [
+        'refused when asked',
+        () => {
+          platform.mediaLibrary.answer = 'denied';
+        },
+        1,
+      ],
+      [
+        'refused before',
+        () => {
+          platform.mediaLibrary.status = 'denied';
+        },
+        0,
+      ],
+    ])(
+      '%s: nothing is filed, copied or asked again, by later plays either',
+      async (_case, arrange, asked) => {
+        arrange();
+        for (const id of ['t1', 't2']) serve(id, { fileName: `${id} Song.mp3` });
+        const first = await store().downloadTrack(makeTrack('t1'));
+        await store().downloadTrack(makeTrack('t2'));
+        expect(platform.mediaLibrary.callsOf('requestPermission')).toHaveLength(asked);
+
+        // each later play of the track tries to file it
+        for (let play = 0; play < 3; play += 1) store().downloadTrackInBackground(makeTrack('t1'));
+        await settled();
+        expect(platform.mediaLibrary.copies).toEqual([]);
+        expect(platform.mediaLibrary.callsOf('requestPermission')).toHaveLength(asked);
+        expect(entry('t1')).toEqual({ status: 'done', uri: first, progress: 1 });
+        expect(urlRequests('t1')).toBe(1);
+        expect(filed()).toBeNull();
+      },
+    );
+
+    it('granted later, in the system settings, the next play files the track', async () => {
+      platform.mediaLibrary.status = 'denied';
+      serve('t1', { fileName: 'Song.mp3' });
+      const uri = await store().downloadTrack(makeTrack('t1'));
+      platform.mediaLibrary.status = 'granted';
+      store().downloadTrackInBackground(makeTrack('t1'));
+      await eventually(() => expect(entry('t1')?.inMediaLibrary).toBe(true));
+      expect(platform.mediaLibrary.copiesOf(uri)).toEqual(['Music/Sonoriva']);
+      expect(filed()).toEqual(['t1']);
+    });
   });
+
+  it.each([
+    ['the album look-up', 'getAlbum'],
+    ['the first copy', 'createAlbum'],
+  ] as const)(
+    'a filing that fails at %s leaves no copy, and the next play files it once',
+    async (_case, step) => {
+      platform.mediaLibrary.status = 'granted';
+      platform.mediaLibrary.failNext(step);
+      serve('t1');
+      const uri = await store().downloadTrack(makeTrack('t1'));
+      expect(entry('t1')).toEqual({ status: 'done', uri, progress: 1 });
+      expect(platform.mediaLibrary.copies).toEqual([]);
+      expect(filed()).toBeNull();
+
+      await store().addToMediaLibrary(makeTrack('t1'));
+      expect(entry('t1')?.inMediaLibrary).toBe(true);
+      expect(platform.mediaLibrary.copiesOf(uri)).toEqual(['Music/Sonoriva']);
+      expect(filed()).toEqual(['t1']);
+    },
+  );
 
   it('moves a file of an earlier folder into the current one under the server’s name before filing', async () => {
     const old = platform.files.put('tracks/t1.mp3', 'old bytes');
@@ -442,7 +519,7 @@ describe('media library', () => {
     useDownloadStore.setState({ downloads: { t1: { status: 'done', uri, progress: 1 } } });
     await expect(store().addToMediaLibrary(makeTrack('t1'))).resolves.toBeUndefined();
     expect(entry('t1')).toEqual({ status: 'done', uri, progress: 1 });
-    expect(platform.mediaLibrary.assets).toEqual([]);
+    expect(platform.mediaLibrary.copies).toEqual([]);
   });
 });
 
@@ -670,8 +747,9 @@ describe('clearAllDownloads', () => {
     expect(platform.files.list(folder())).toEqual([]);
     expect(platform.storage.data.has(DOWNLOADS_KEY)).toBe(false);
     expect(platform.storage.data.has(MEDIA_LIBRARY_KEY)).toBe(false);
+    expect(filed()).toBeNull();
     expect(entry('t1')).toBeUndefined();
-    expect(platform.mediaLibrary.assets).toHaveLength(1);
+    expect(platform.mediaLibrary.copies).toHaveLength(1);
   });
 
   it.each([

@@ -20,6 +20,7 @@ import {
 import { chooseFileName, isDedicatedFolder, trackFileName, usableServerFileName } from './fileNames';
 import {
   forgetFiledSet,
+  mayFileInMediaLibrary,
   persistMediaLibrarySet,
   registerInMediaLibrary,
   resetFilingQueues,
@@ -382,6 +383,8 @@ export const useDownloadStore = create<DownloadState>()((set, get) => {
       const entry = get().downloads[trackId];
       if (entry?.status !== 'done' || entry.inMediaLibrary === true) return Promise.resolve();
       return fileOnce(trackId, async () => {
+        // without the permission nothing is filed: no question to the server, no rename
+        if (!(await mayFileInMediaLibrary())) return;
         const info = checkedUrlInfo(await getDownloadUrl(trackId));
         const serverName = usableServerFileName(info.fileName);
         let current = get().downloads[trackId];

@@ -234,7 +234,7 @@ describe('setters', () => {
     });
 
     it('stays off and writes nothing when the permission is refused', async () => {
-      platform.mediaLibrary.permission = 'denied';
+      platform.mediaLibrary.answer = 'denied';
       await useSettingsStore.getState().setSaveToMediaLibrary(true);
       expect(settings().saveToMediaLibrary).toBe(false);
       expect(writes(SETTINGS_KEY)).toEqual([]);

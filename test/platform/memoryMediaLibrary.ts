@@ -4,25 +4,36 @@ import { fileURLToPath } from 'node:url';
 import type { MediaAlbum, MediaAsset, MediaLibrary, MediaPermission } from '../../src/platform/mediaLibrary';
 import { FailurePlan } from './failures';
 
-type Operation = 'requestPermission' | 'createAsset' | 'getAlbum' | 'createAlbum' | 'addAssetToAlbum';
+type Operation = 'getPermission' | 'requestPermission' | 'getAlbum' | 'createAsset' | 'createAlbum';
+type PermissionStatus = 'granted' | 'denied' | 'undetermined';
 
-export interface StoredAsset extends MediaAsset {
-  fileUri: string;
+/** One file of the shared storage that the library holds: a copy of a file of the app. */
+export interface LibraryCopy {
+  assetId: string;
+  /** The app's file it was copied from. */
+  source: string;
+  /** Its folder in the shared storage: "Music" or an album's, such as "Music/Sonoriva". */
+  folder: string;
 }
 
-export interface StoredAlbum extends MediaAlbum {
-  /** Asset ids, with whether each was copied in (true) or moved (false). */
-  items: { assetId: string; copied: boolean }[];
-}
+const MUSIC = 'Music';
+const albumFolder = (title: string): string => `${MUSIC}/${title}`;
 
 /**
- * The device media library in memory. Assets can only be made from files that exist on disk
- * (the file double works on a real temporary directory).
+ * The device media library of Android 13 and later, in memory, as expo-media-library drives it
+ * (MediaLibraryModule.kt): creating assets and albums needs no permission there (no write permission
+ * exists), while looking an album up needs the read permission (for audio, READ_MEDIA_AUDIO). Every
+ * asset is a copy of the app's file in shared storage: in "Music/" unless it is created in an album's
+ * folder. An album is a folder holding media: it exists while a copy lies in it. Assets can only be
+ * made from files that exist on disk (the file double works on a real temporary directory) and whose
+ * name has an extension.
  */
 export class MemoryMediaLibrary implements MediaLibrary {
-  permission = 'granted';
-  readonly assets: StoredAsset[] = [];
-  readonly albums = new Map<string, StoredAlbum>();
+  /** The permission as the phone holds it; a fresh installation has never asked. */
+  status: PermissionStatus = 'undetermined';
+  /** What the user answers when the system asks. */
+  answer: 'granted' | 'denied' = 'granted';
+  readonly copies: LibraryCopy[] = [];
   readonly failures = new FailurePlan();
   readonly calls: { operation: Operation; args: unknown[] }[] = [];
   /** Called as an asset is created, before it exists (to look at the app's state at that moment). */
@@ -42,52 +53,68 @@ export class MemoryMediaLibrary implements MediaLibrary {
     return this.calls.filter((c) => c.operation === operation).map((c) => c.args);
   }
 
-  async requestPermission(): Promise<MediaPermission> {
-    this.enter('requestPermission', []);
-    return { status: this.permission };
+  async getPermission(): Promise<MediaPermission> {
+    this.enter('getPermission', []);
+    return { status: this.status };
   }
 
-  async createAsset(fileUri: string): Promise<MediaAsset> {
-    this.enter('createAsset', [fileUri]);
-    this.onCreateAsset?.(fileUri);
-    if (this.permission !== 'granted') throw new Error('Missing media library permission');
-    if (!fileUri.startsWith('file://') || !existsSync(fileURLToPath(fileUri))) {
-      throw new Error(`No file at ${fileUri}`);
-    }
-    const asset = { id: `asset-${this.nextId++}`, fileUri };
-    this.assets.push(asset);
-    return { id: asset.id };
+  async requestPermission(): Promise<MediaPermission> {
+    this.enter('requestPermission', []);
+    if (this.status !== 'granted') this.status = this.answer;
+    return { status: this.status };
   }
 
   async getAlbum(title: string): Promise<MediaAlbum | null> {
     this.enter('getAlbum', [title]);
-    const album = this.albums.get(title);
-    return album ? { id: album.id, title: album.title } : null;
+    if (this.status !== 'granted') throw new Error('Missing MEDIA_LIBRARY permissions.');
+    return this.albumIn(albumFolder(title));
   }
 
-  async createAlbum(title: string, asset: MediaAsset, copy: boolean): Promise<MediaAlbum> {
-    this.enter('createAlbum', [title, asset, copy]);
-    if (this.albums.has(title)) throw new Error(`Album ${title} exists`);
-    const album: StoredAlbum = {
-      id: `album-${this.nextId++}`,
-      title,
-      items: [{ assetId: asset.id, copied: copy }],
-    };
-    this.albums.set(title, album);
-    return { id: album.id, title };
+  async createAsset(fileUri: string, album: MediaAlbum): Promise<MediaAsset> {
+    this.enter('createAsset', [fileUri, album]);
+    this.onCreateAsset?.(fileUri);
+    // the album's folder is looked up by its id; an album that holds nothing any more is no folder,
+    // and the asset goes where its type goes
+    const folder = this.folderOf(album.id) ?? MUSIC;
+    return { id: this.copy(fileUri, folder) };
   }
 
-  async addAssetToAlbum(asset: MediaAsset, album: MediaAlbum, copy: boolean): Promise<void> {
-    this.enter('addAssetToAlbum', [asset, album, copy]);
-    const stored = [...this.albums.values()].find((a) => a.id === album.id);
-    if (!stored) throw new Error(`No album ${album.id}`);
-    stored.items.push({ assetId: asset.id, copied: copy });
+  async createAlbum(title: string, fileUri: string): Promise<MediaAlbum | null> {
+    this.enter('createAlbum', [title, fileUri]);
+    this.onCreateAsset?.(fileUri);
+    this.copy(fileUri, albumFolder(title));
+    return this.albumIn(albumFolder(title));
   }
 
-  /** The file URIs filed in an album, in order. */
+  private copy(fileUri: string, folder: string): string {
+    if (!fileUri.startsWith('file://') || !existsSync(fileURLToPath(fileUri))) {
+      throw new Error(`No file at ${fileUri}`);
+    }
+    if (!fileUri.slice(fileUri.lastIndexOf('/') + 1).includes('.')) {
+      throw new Error("Could not get the file's extension.");
+    }
+    const assetId = `asset-${String(this.nextId++)}`;
+    this.copies.push({ assetId, source: fileUri, folder });
+    return assetId;
+  }
+
+  private albumIn(folder: string): MediaAlbum | null {
+    if (!this.copies.some((c) => c.folder === folder)) return null;
+    return { id: `bucket:${folder}`, title: folder.slice(folder.lastIndexOf('/') + 1) };
+  }
+
+  private folderOf(albumId: string): string | null {
+    const folder = albumId.replace(/^bucket:/, '');
+    return this.copies.some((c) => c.folder === folder) ? folder : null;
+  }
+
+  /** The app's files with a copy in the album, in order. */
   filesIn(title: string): string[] {
-    const album = this.albums.get(title);
-    if (!album) return [];
-    return album.items.map((item) => this.assets.find((a) => a.id === item.assetId)?.fileUri ?? '?');
+    return this.copies.filter((c) => c.folder === albumFolder(title)).map((c) => c.source);
+  }
+
+  /** The copies the library holds of one of the app's files, by folder. */
+  copiesOf(fileUri: string): string[] {
+    return this.copies.filter((c) => c.source === fileUri).map((c) => c.folder);
   }
 }

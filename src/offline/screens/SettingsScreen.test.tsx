@@ -213,7 +213,7 @@ describe('media library', () => {
     ['refused', 'denied', false],
   ])('switching it on with the permission %s', async (_case, permission, on) => {
     useSettingsStore.setState({ saveToMediaLibrary: false });
-    platform.mediaLibrary.permission = permission;
+    platform.mediaLibrary.answer = permission;
     await show();
     expect(mark()).toEqual({ name: 'ellipse-outline', color: colors.textMuted });
     fireEvent.press(screen.getByRole('button', { name: 'Salvar na biblioteca do dispositivo' }));
@@ -238,7 +238,7 @@ describe('media library', () => {
   });
 
   it('switching it off asks nothing', async () => {
-    platform.mediaLibrary.permission = 'denied';
+    platform.mediaLibrary.status = 'denied';
     await show();
     fireEvent.press(screen.getByRole('button', { name: 'Salvar na biblioteca do dispositivo' }));
     await settled();

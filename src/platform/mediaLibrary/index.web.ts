@@ -7,11 +7,11 @@ const unavailable = (): Promise<never> => Promise.reject(new Error('No media lib
 
 // A browser has no device media library: permission is never granted, so nothing is filed.
 const browserMediaLibrary: MediaLibrary = {
+  getPermission: () => Promise.resolve({ status: 'denied' }),
   requestPermission: () => Promise.resolve({ status: 'denied' }),
-  createAsset: unavailable,
   getAlbum: unavailable,
+  createAsset: unavailable,
   createAlbum: unavailable,
-  addAssetToAlbum: unavailable,
 };
 
 export const { port: mediaLibrary, install: setMediaLibraryBackend } =
