@@ -1,6 +1,9 @@
-import type { AndroidManifest } from 'expo/config-plugins';
-import { compileModsAsync } from 'expo/config-plugins';
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+
 import { getPrebuildConfigAsync } from '@expo/prebuild-config';
+import type { AndroidManifest } from 'expo/config-plugins';
+import { AndroidConfig, XML, compileModsAsync } from 'expo/config-plugins';
 
 const projectRoot = process.cwd();
 
@@ -18,6 +21,40 @@ async function prebuiltManifest(): Promise<AndroidManifest> {
   return manifest;
 }
 
+interface Rule {
+  $: { domain: string; path: string };
+}
+interface RuleSet {
+  include?: Rule[];
+  exclude?: Rule[];
+}
+
+// Only expo-secure-store's rule files are known here; rules from anywhere else need their own look.
+const SECURE_STORE_XML = join(
+  dirname(require.resolve('expo-secure-store/package.json')),
+  'android/src/main/res/xml',
+);
+
+async function readRules(reference: string | undefined): Promise<Record<string, unknown> | null> {
+  if (reference === undefined) return null;
+  const name = /^@xml\/(secure_store_[a-z_]+)$/.exec(reference)?.[1];
+  if (name === undefined) throw new Error(`backup rules from elsewhere: ${reference}`);
+  return XML.parseXMLAsync(readFileSync(join(SECURE_STORE_XML, `${name}.xml`), 'utf8'));
+}
+
+/**
+ * Whether Android's Auto Backup takes the file under these rules: with any include only what an
+ * include names is taken, without one everything; an exclude always wins. No rules: everything.
+ */
+function backsUp(rules: RuleSet | null, domain: string, path: string): boolean {
+  const names = (rule: Rule): boolean =>
+    rule.$.domain === domain &&
+    (rule.$.path === '.' || rule.$.path === path || path.startsWith(`${rule.$.path}/`));
+  if (rules === null) return true;
+  const included = rules.include === undefined || rules.include.some(names);
+  return included && !(rules.exclude ?? []).some(names);
+}
+
 describe('the generated Android manifest', () => {
   let manifest: AndroidManifest;
 
@@ -29,5 +66,47 @@ describe('the generated Android manifest', () => {
     // from Android 8 the installer refuses packages from an app that does not declare this
     const permissions = (manifest.manifest['uses-permission'] ?? []).map((p) => p.$['android:name']);
     expect(permissions).toContain('android.permission.REQUEST_INSTALL_PACKAGES');
+  });
+
+  describe('backups', () => {
+    let ruleSets: [string, RuleSet | null][];
+
+    beforeAll(async () => {
+      const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest).$ as Record<
+        string,
+        string | undefined
+      >;
+      // Android 11 and lower: one set for the cloud and a transfer to a new phone; from 12, one each
+      const full = await readRules(application['android:fullBackupContent']);
+      const extraction = await readRules(application['android:dataExtractionRules']);
+      const sections = (extraction?.['data-extraction-rules'] as Record<string, RuleSet[]> | undefined) ?? {};
+      ruleSets = [
+        ['a backup up to Android 11', (full?.['full-backup-content'] as RuleSet | undefined) ?? null],
+        ['a cloud backup from Android 12', sections['cloud-backup']?.[0] ?? null],
+        ['a transfer to a new phone from Android 12', sections['device-transfer']?.[0] ?? null],
+      ];
+    });
+
+    it.each([
+      // AsyncStorage's SQLite database (ReactDatabaseSupplier.DATABASE_NAME), which holds the device id
+      ['the key-value database', 'database', 'RKStorage'],
+      // its Room database, should its "next" storage ever be turned on
+      ['the key-value database of the next storage', 'database', 'AsyncStorage'],
+      // expo-secure-store's preferences, whose keys stay in this phone's keystore
+      ['the secure store', 'sharedpref', 'SecureStore'],
+    ])('leave out %s', (_case, domain, path) => {
+      for (const [kind, rules] of ruleSets) {
+        expect({ kind, backedUp: backsUp(rules, domain, path) }).toEqual({ kind, backedUp: false });
+      }
+    });
+
+    it('keep the other shared preferences', () => {
+      for (const [kind, rules] of ruleSets) {
+        expect({ kind, backedUp: backsUp(rules, 'sharedpref', 'app.sonoriva.player_preferences') }).toEqual({
+          kind,
+          backedUp: true,
+        });
+      }
+    });
   });
 });
