@@ -7,8 +7,20 @@ import { AndroidConfig, XML, compileModsAsync } from 'expo/config-plugins';
 
 const projectRoot = process.cwd();
 
-/** The Android manifest that `expo prebuild` makes of app.json and its plugins. */
-async function prebuiltManifest(): Promise<AndroidManifest> {
+type ResourceXML = AndroidConfig.Resources.ResourceXML;
+
+interface Prebuilt {
+  manifest: AndroidManifest;
+  colors: ResourceXML;
+  styles: ResourceXML;
+  strings: ResourceXML;
+}
+
+/**
+ * What `expo prebuild` makes of app.json and its plugins: the Android manifest, and what the plugins
+ * put into the template's colours, styles and strings (introspected, so nothing is written).
+ */
+async function prebuilt(): Promise<Prebuilt> {
   const { exp } = await getPrebuildConfigAsync(projectRoot, { platforms: ['android'] });
   const config = await compileModsAsync(exp, {
     projectRoot,
@@ -16,9 +28,10 @@ async function prebuiltManifest(): Promise<AndroidManifest> {
     introspect: true,
     assertMissingModProviders: false,
   });
-  const manifest = config._internal?.modResults?.android?.manifest as AndroidManifest | undefined;
-  if (!manifest) throw new Error('prebuild gave no manifest');
-  return manifest;
+  const results = config._internal?.modResults?.android as Partial<Prebuilt> | undefined;
+  const { manifest, colors, styles, strings } = results ?? {};
+  if (!manifest || !colors || !styles || !strings) throw new Error('prebuild gave no Android resources');
+  return { manifest, colors, styles, strings };
 }
 
 interface Rule {
@@ -55,11 +68,13 @@ function backsUp(rules: RuleSet | null, domain: string, path: string): boolean {
   return included && !(rules.exclude ?? []).some(names);
 }
 
-describe('the generated Android manifest', () => {
+describe('the generated Android project', () => {
   let manifest: AndroidManifest;
+  let resources: Prebuilt;
 
   beforeAll(async () => {
-    manifest = await prebuiltManifest();
+    resources = await prebuilt();
+    manifest = resources.manifest;
   });
 
   it('lets the app hand its update to the system installer', () => {
@@ -107,6 +122,28 @@ describe('the generated Android manifest', () => {
           backedUp: true,
         });
       }
+    });
+  });
+
+  describe('looks on a phone in light mode', () => {
+    it('is dark: expo-system-ui reads the style at start and sets AppCompat to night mode', () => {
+      const strings = AndroidConfig.Resources.getResourceItemsAsObject(
+        resources.strings.resources.string ?? [],
+      );
+      expect(strings?.expo_system_ui_user_interface_style).toBe('dark');
+    });
+
+    it("starts on the palette's background, #121212, also in Android 12's own splash", () => {
+      const colors = AndroidConfig.Colors.getColorsAsObject(resources.colors) ?? {};
+      expect(colors.splashscreen_background).toBe('#121212');
+      const splash = AndroidConfig.Styles.getStylesGroupAsObject(resources.styles, {
+        name: 'Theme.App.SplashScreen',
+        parent: 'AppTheme',
+      });
+      expect(splash).toMatchObject({
+        'android:windowBackground': '@color/splashscreen_background',
+        'android:windowSplashScreenBackground': '@color/splashscreen_background',
+      });
     });
   });
 });
