@@ -5,6 +5,10 @@ import { getPrebuildConfigAsync } from '@expo/prebuild-config';
 import type { AndroidManifest } from 'expo/config-plugins';
 import { AndroidConfig, XML, compileModsAsync } from 'expo/config-plugins';
 
+import appJson from '../app.json';
+import packageJson from '../package.json';
+import { APP_VERSION } from '../src/api/config';
+
 const projectRoot = process.cwd();
 
 type ResourceXML = AndroidConfig.Resources.ResourceXML;
@@ -145,5 +149,14 @@ describe('the generated Android project', () => {
         'android:windowSplashScreenBackground': '@color/splashscreen_background',
       });
     });
+  });
+});
+
+describe('the release numbers', () => {
+  it('name one version in app.json, package.json and the version every request sends', () => {
+    // the server refuses outdated versions by the request's X-App-Version: a package that still sent
+    // the old one would be told to update again as soon as it is installed
+    expect([appJson.expo.version, packageJson.version]).toEqual([APP_VERSION, APP_VERSION]);
+    expect(Number.isInteger(appJson.expo.android.versionCode)).toBe(true);
   });
 });
