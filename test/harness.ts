@@ -1,6 +1,6 @@
 import { setApiBaseUrl, setRequestTimeoutMs } from '../src/api/config';
 import type { HttpFetch } from '../src/platform/http';
-import { setHttpFetch } from '../src/platform/http';
+import { globalFetch, setHttpFetch } from '../src/platform/http';
 import { useAuthStore } from '../src/session/authStore';
 import { startTestServer } from './server';
 import type { Account, ServerOptions, TestServer } from './server';
@@ -51,7 +51,7 @@ export function withTestServer(options: ServerOptions = {}): { readonly server: 
   });
   afterEach(async () => {
     await requestsEnded();
-    setHttpFetch(null);
+    setHttpFetch(globalFetch);
     setRequestTimeoutMs(null);
     await ref.server.close();
   });

@@ -1,11 +1,24 @@
+import { clearTimeout as clearNativeTimeout, setTimeout as setNativeTimeout } from 'node:timers';
+
 import { withTestServer, signIn } from '../../test/harness';
+import { nativeXhr, stopJsTimers } from '../../test/platform/nativeXhr';
 import { useAuthStore } from '../session/authStore';
 import { ApiError, CONNECTION_FAILED, SERVER_TIMED_OUT, isOfflineError } from './apiClient';
 import { setHttpFetch } from '../platform/http';
+import { createXhrFetch } from '../platform/http/xhrFetch';
 import { API_BASE_URL, setApiBaseUrl, setRequestTimeoutMs } from './config';
 import * as api from './endpoints';
 
 const ctx = withTestServer();
+
+/** The promise, or a failure once this much real time has gone by (Node's own timers, never faked). */
+function withinRealTime<T>(promise: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setNativeTimeout> | undefined;
+  const late = new Promise<never>((_resolve, reject) => {
+    timer = setNativeTimeout(() => reject(new Error(`still waiting after ${String(ms)} ms`)), ms);
+  });
+  return Promise.race([promise, late]).finally(() => clearNativeTimeout(timer));
+}
 
 async function failureOf(promise: Promise<unknown>): Promise<unknown> {
   try {
@@ -42,6 +55,23 @@ describe('time-out', () => {
     expect(error).toMatchObject({ message: SERVER_TIMED_OUT, timedOut: true });
     expect((error as { status?: number }).status).toBeUndefined();
     expect(isOfflineError(error)).toBe(true);
+  });
+
+  it('ends a request sent while the app is in the background, where JS timers stop', async () => {
+    signIn(ctx.server);
+    setRequestTimeoutMs(150);
+    // the phone's transport, whose time-out runs on the native side
+    setHttpFetch(createXhrFetch(nativeXhr));
+    ctx.server.faults.delay('/api/devices', 5000);
+    stopJsTimers();
+    try {
+      const error = await failureOf(withinRealTime(api.getDevices(), 2000));
+      expect(error).toMatchObject({ message: SERVER_TIMED_OUT, timedOut: true });
+      expect((error as { status?: number }).status).toBeUndefined();
+      expect(isOfflineError(error)).toBe(true);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('gives the request repeated after a refresh its own time-out', async () => {

@@ -1,7 +1,7 @@
 import { joinRunning } from '../lib/async';
 import { statusOf } from '../lib/errors';
 import { isRecord, nonEmptyText } from '../lib/guards';
-import { httpFetch } from '../platform/http';
+import { HttpTimeoutError, httpFetch } from '../platform/http';
 import { APP_VERSION, getRequestTimeoutMs } from './config';
 import { apiSession } from './session';
 
@@ -92,20 +92,24 @@ export function refreshTokenOnce(): Promise<boolean> {
 }
 
 async function send(url: string, options: RequestOptions): Promise<HttpAnswer> {
+  const timeoutMs = getRequestTimeoutMs();
+  // The JS timer ends the request in the foreground; JS timers stop in the background, where the
+  // transport's own time-out ends it.
   const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), getRequestTimeoutMs());
+  const timer = setTimeout(() => controller.abort(), timeoutMs);
   try {
     const response = await httpFetch(url, {
       method: options.method ?? 'GET',
       headers: options.headers,
       body: options.body,
       signal: controller.signal,
+      timeoutMs,
     });
     const text = await response.text();
     return { status: response.status, ok: response.ok, headers: response.headers, text };
-  } catch {
+  } catch (error) {
     // the platform's own texts ("Failed to fetch", "signal is aborted without reason") are English
-    throw new ConnectionError(controller.signal.aborted);
+    throw new ConnectionError(controller.signal.aborted || error instanceof HttpTimeoutError);
   } finally {
     clearTimeout(timer);
   }

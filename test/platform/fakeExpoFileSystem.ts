@@ -20,8 +20,20 @@ export function nativeDownloadFailure(reason: string): Error {
   return Object.assign(error, { code: cancelled ? 'ERR_DOWNLOAD_CANCELLED' : 'ERR_UNABLE_TO_DOWNLOAD' });
 }
 
-export class FakeDirectory {
-  constructor(readonly uri: string) {}
+/** How a failed call of a file's native function reaches JavaScript (expo-modules-core's wrapping). */
+export function nativeFileFailure(fn: string, cause: string): Error {
+  return new Error(`Call to function 'FileSystemFile.${fn}' has been rejected.\n→ Caused by: ${cause}`);
+}
+
+const joinParts = (parts: (string | FakeDirectory)[]): string =>
+  parts.map((part) => (typeof part === 'string' ? part : part.uri.replace(/\/$/, ''))).join('/');
+
+const parentOf = (uri: string): string => uri.replace(/\/+$/, '').replace(/\/[^/]*$/, '');
+
+/** A folder of the fake; `create` makes it exist on the fake disk. */
+export interface FakeDirectory {
+  readonly uri: string;
+  create(options?: { intermediates?: boolean; idempotent?: boolean }): void;
 }
 
 /** A download task the test ends: with the file, with a native failure, or paused. */
@@ -72,9 +84,22 @@ export class FakeDownloadTask implements LibraryDownloadTask {
   }
 }
 
-export interface FakeExpoFileSystem extends InstallerFileSystem<LibraryFile, FakeDirectory> {
+/** A file of the fake, with the copy the library offers (also what the picker uses). */
+export interface FakeFile extends LibraryFile {
+  copy(destination: FakeFile): Promise<void>;
+}
+
+/** One copy made through the library: from where to where, and whether it blocked the JS thread. */
+export interface FakeCopy {
+  from: string;
+  to: string;
+  sync: boolean;
+}
+
+export interface FakeExpoFileSystem extends InstallerFileSystem<FakeFile, FakeDirectory> {
+  Directory: new (...uris: (string | FakeDirectory)[]) => FakeDirectory;
   /** The library's File, whose download tasks are the fake's (with the library's headers and cancel). */
-  File: InstallerFileSystem<LibraryFile, FakeDirectory>['File'] & {
+  File: InstallerFileSystem<FakeFile, FakeDirectory>['File'] & {
     createDownloadTask(
       url: string,
       destination: LibraryFile,
@@ -83,21 +108,52 @@ export interface FakeExpoFileSystem extends InstallerFileSystem<LibraryFile, Fak
   };
   /** URIs of the files on the fake disk. */
   written: Set<string>;
+  /** Folders that exist on the fake disk (without a trailing slash); the cache directory is one. */
+  directories: Set<string>;
+  /** content:// URIs of documents that other apps' providers serve (what a document picker gives). */
+  documents: Set<string>;
+  copies: FakeCopy[];
   tasks: FakeDownloadTask[];
 }
 
-/** The few calls of expo-file-system that the installer makes, with the library's signatures. */
+/** The few calls of expo-file-system that the installer and the picker make, with the library's signatures. */
 export function createFakeExpoFileSystem(): FakeExpoFileSystem {
   const written = new Set<string>();
   const tasks: FakeDownloadTask[] = [];
+  const cacheUri = 'file:///data/user/0/app.sonoriva/cache';
+  const directories = new Set<string>([cacheUri]);
+  const documents = new Set<string>();
+  const copies: FakeCopy[] = [];
 
-  class File implements LibraryFile {
+  class Directory implements FakeDirectory {
     readonly uri: string;
 
     constructor(...uris: (string | FakeDirectory)[]) {
-      this.uri = uris
-        .map((part) => (typeof part === 'string' ? part : part.uri.replace(/\/$/, '')))
-        .join('/');
+      this.uri = joinParts(uris);
+    }
+
+    create(): void {
+      directories.add(this.uri.replace(/\/+$/, ''));
+    }
+  }
+
+  /**
+   * As FileSystemPath.copy and CopyMoveStrategy.LocalFile do for a file destination: the source (a
+   * file or a provider's document) must be there, the destination's folder must exist, and an
+   * existing destination is refused.
+   */
+  function copyFile(from: string, to: string): void {
+    if (!written.has(from) && !documents.has(from)) throw new Error('Source has no file name');
+    if (!directories.has(parentOf(to))) throw new Error('The destination path does not exist');
+    if (written.has(to)) throw new Error('Destination already exists');
+    written.add(to);
+  }
+
+  class File implements FakeFile {
+    readonly uri: string;
+
+    constructor(...uris: (string | FakeDirectory)[]) {
+      this.uri = joinParts(uris);
     }
 
     get exists(): boolean {
@@ -108,13 +164,30 @@ export function createFakeExpoFileSystem(): FakeExpoFileSystem {
       if (!written.delete(this.uri)) throw new Error('Unable to delete file or directory');
     }
 
+    /** The native copy runs on a background queue and settles later. */
+    async copy(destination: FakeFile): Promise<void> {
+      await Promise.resolve();
+      copies.push({ from: this.uri, to: destination.uri, sync: false });
+      try {
+        copyFile(this.uri, destination.uri);
+      } catch (error) {
+        throw nativeFileFailure('copy', (error as Error).message);
+      }
+    }
+
+    /** The same copy, blocking the JS thread until it is done. */
+    copySync(destination: FakeFile): void {
+      copies.push({ from: this.uri, to: destination.uri, sync: true });
+      copyFile(this.uri, destination.uri);
+    }
+
     get contentUri(): string {
       return this.uri.replace('file:///data/user/0/app.sonoriva/', 'content://app.sonoriva.fileprovider/');
     }
 
     static createDownloadTask(
       url: string,
-      destination: LibraryFile,
+      destination: FakeFile,
       options?: { headers?: Record<string, string>; onProgress?: (progress: DownloadProgress) => void },
     ): FakeDownloadTask {
       const task = new FakeDownloadTask(written, url, destination, options?.onProgress, options?.headers);
@@ -125,8 +198,12 @@ export function createFakeExpoFileSystem(): FakeExpoFileSystem {
 
   return {
     File,
-    Paths: { cache: new FakeDirectory('file:///data/user/0/app.sonoriva/cache/') },
+    Directory,
+    Paths: { cache: new Directory(`${cacheUri}/`) },
     written,
+    directories,
+    documents,
+    copies,
     tasks,
   };
 }

@@ -5,7 +5,7 @@ import { setAppStateBackend } from '../../src/platform/appState';
 import { setAudioOutput } from '../../src/platform/audio';
 import type { QueueEngine } from '../../src/platform/audio';
 import { setFileRequestBackend } from '../../src/platform/fileRequest';
-import { setHttpFetch } from '../../src/platform/http';
+import { globalFetch, setHttpFetch } from '../../src/platform/http';
 import { setInstallerFilesBackend } from '../../src/platform/installer';
 import { setIntentsBackend } from '../../src/platform/intents';
 import { setLogSink } from '../../src/platform/log';
@@ -99,6 +99,7 @@ export function installPlatformDoubles(): void {
   platform.audio = new ScriptedAudioOutput();
   platform.audioService = setAudioOutput(platform.audio);
   setRandomBytesBackend((count) => new Uint8Array(nodeRandomBytes(count)));
-  // Node's own fetch; the loopback server's harness counts the requests through its own
-  setHttpFetch(null);
+  // Node's own fetch (the phone's transport, over XMLHttpRequest, has its own tests); the loopback
+  // server's harness counts the requests through its own
+  setHttpFetch(globalFetch);
 }

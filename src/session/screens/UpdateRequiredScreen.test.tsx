@@ -5,6 +5,7 @@ import type { FakeExpoFileSystem } from '../../../test/platform/fakeExpoFileSyst
 import { createFakeExpoFileSystem } from '../../../test/platform/fakeExpoFileSystem';
 import { API_BASE_URL } from '../../api/config';
 import { setInstallerFilesBackend } from '../../platform/installer';
+import { RESULT_CANCELED, RESULT_OK } from '../../platform/intents';
 import { createInstallerFiles } from '../../platform/installer/fileSystemInstaller';
 import { useAuthStore } from '../authStore';
 import { UpdateRequiredScreen, isServerPath, packageUrl } from './UpdateRequiredScreen';
@@ -71,7 +72,30 @@ describe('UpdateRequiredScreen', () => {
     // the user closes the installer without installing
     act(() => platform.intents.activities[0].close());
     await flush();
-    expect(screen.getByText('Baixar e instalar')).toBeTruthy();
+    expect(screen.getByText('A atualização não foi instalada')).toBeTruthy();
+    fireEvent.press(screen.getByText('Abrir no navegador'));
+    await flush();
+    expect(platform.intents.openedUrls).toEqual([d.url]);
+  });
+
+  it.each([
+    ['cancelled by the user or refused (RESULT_CANCELED)', RESULT_CANCELED, 'error'],
+    ['ended with a failure code of its own', 1, 'error'],
+    ['reported as done (RESULT_OK)', RESULT_OK, 'idle'],
+  ] as const)('an installer %s leads to the %s phase', async (_case, resultCode, phase) => {
+    await start();
+    act(() => download().finish());
+    await flush();
+    act(() => platform.intents.activities[0].close(resultCode));
+    await flush();
+    expect(screen.queryByText('Abrindo instalador...')).toBeNull();
+    if (phase === 'idle') {
+      expect(screen.getByText('Baixar e instalar')).toBeTruthy();
+    } else {
+      expect(screen.getByText('A atualização não foi instalada')).toBeTruthy();
+      expect(screen.getByText('Tentar novamente')).toBeTruthy();
+      expect(screen.getByText('Abrir no navegador')).toBeTruthy();
+    }
   });
 
   it('leaves the bar at 0% while the server sends no length, then installs', async () => {

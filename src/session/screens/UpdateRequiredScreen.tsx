@@ -7,7 +7,7 @@ import { API_BASE_URL } from '../../api/config';
 import { failureMessage } from '../../lib/errors';
 import type { FileDownload } from '../../platform/installer';
 import { DownloadConnectionError, DownloadStatusError, installerFiles } from '../../platform/installer';
-import { intents } from '../../platform/intents';
+import { RESULT_OK, intents } from '../../platform/intents';
 import { colors } from '../../theme/colors';
 import { spacing } from '../../theme/spacing';
 import { fontSize } from '../../theme/typography';
@@ -22,6 +22,8 @@ export const INSTALL_ACTION = 'android.intent.action.VIEW';
 export const APK_MIME_TYPE = 'application/vnd.android.package-archive';
 /** FLAG_GRANT_READ_URI_PERMISSION: the installer may read our content URI. */
 export const GRANT_READ_FLAG = 1;
+/** What the error phase says when the installer came back without installing. */
+export const NOT_INSTALLED = 'A atualização não foi instalada';
 
 export type UpdatePhase = 'idle' | 'downloading' | 'installing' | 'error';
 
@@ -92,13 +94,22 @@ export function UpdateRequiredScreen(): ReactElement {
       if (!uri) throw new Error('Download falhou');
       setPhase('installing');
       const contentUri = installerFiles.getContentUri(uri);
-      await intents.startActivity({
+      const { resultCode } = await intents.startActivity({
         action: INSTALL_ACTION,
         data: contentUri,
         flags: GRANT_READ_FLAG,
         type: APK_MIME_TYPE,
       });
-      if (isCurrent()) setPhase('idle');
+      if (!isCurrent()) return;
+      // An update of this app ends the app while it installs, so an installer that comes back has not
+      // installed it: the user cancelled, or the system refused the package. The retry and the
+      // browser are the ways on from here.
+      if (resultCode === RESULT_OK) {
+        setPhase('idle');
+        return;
+      }
+      setErrorText(NOT_INSTALLED);
+      setPhase('error');
     } catch (error) {
       if (download !== null && running.current === download) running.current = null;
       if (!isCurrent()) return;
