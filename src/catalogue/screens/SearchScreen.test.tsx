@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { showMainInterface, textsIn, trackRows } from '../../../test/catalogueScreens';
 import { signIn, withTestServer } from '../../../test/harness';
-import { focusedPath, tabTransitionEnded } from '../../../test/navigation';
+import { focusedPath, rootRoutes, tabStack, tabTransitionEnded } from '../../../test/navigation';
 import { makeTrack, queueIds, withDownloads } from '../../../test/playbackFixtures';
 import { platform } from '../../../test/platform';
 import { pause, settled, until } from '../../../test/screens';
@@ -247,26 +247,28 @@ describe('SearchScreen: library results', () => {
     await settled();
   });
 
-  it.each<[string, string, string[], object]>([
+  it.each<[string, string, string, object]>([
     [
-      'an album row opens the album in the Home tab',
+      'an album row opens the album',
       'album-result-Banda Aurora-Manhã Clara',
-      ['Main', 'HomeTab', 'AlbumDetail'],
+      'AlbumDetail',
       { albumName: 'Manhã Clara', artistName: 'Banda Aurora' },
     ],
-    [
-      'an artist row opens the artist in the Home tab',
-      'artist-result-Lúcia',
-      ['Main', 'HomeTab', 'ArtistDetail'],
-      { artistName: 'Lúcia' },
-    ],
-  ])('%s', async (_case, testID, path, params) => {
+    ['an artist row opens the artist', 'artist-result-Lúcia', 'ArtistDetail', { artistName: 'Lúcia' }],
+  ])('%s on the feed of the Home tab, in place of the search', async (_case, testID, route, params) => {
     await openSearch();
     await type('auro');
     fireEvent.press(screen.getByTestId(testID));
     await tabTransitionEnded();
-    expect(focusedPath()).toEqual(path);
+    expect(focusedPath()).toEqual(['Main', 'HomeTab', route]);
     expect(navigationRef.getCurrentRoute()?.params).toEqual(params);
+    // the tabs that were there, not a second set of them over the search
+    expect(rootRoutes()).toEqual(['Main']);
+    expect(screen.getAllByTestId('tab-HomeTab')).toHaveLength(1);
+    expect(tabStack('HomeTab')).toEqual(['Home', route]);
+    // the Home tab, pressed again, goes back to its feed (in the next frame)
+    fireEvent.press(screen.getByTestId('tab-HomeTab'));
+    await until(() => expect(focusedPath()).toEqual(['Main', 'HomeTab', 'Home']));
   });
 
   it('an album whose tracks have no artist opens as "Unknown Artist", with its tracks', async () => {
@@ -340,6 +342,8 @@ describe('SearchScreen: suggestions', () => {
     fireEvent.press(screen.getByTestId('top-album-Disco 1'));
     await tabTransitionEnded();
     expect(navigationRef.getCurrentRoute()?.params).toEqual({ albumName: 'Disco 1', artistName: 'Trio' });
+    expect(rootRoutes()).toEqual(['Main']);
+    expect(tabStack('HomeTab')).toEqual(['Home', 'AlbumDetail']);
   });
 
   it('without a feed shows the hint only', async () => {
