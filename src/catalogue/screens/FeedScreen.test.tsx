@@ -8,6 +8,7 @@ import { focusedPath, tabTransitionEnded } from '../../../test/navigation';
 import { makeTrack } from '../../../test/playbackFixtures';
 import { settled, textsIn, until } from '../../../test/screens';
 import { feedDomain } from '../../../test/server/routes/feed';
+import { longHold } from '../../../test/touches';
 import { addSharedPlaylist, playlistDomain } from '../../../test/server/routes/playlists';
 import { setApiBaseUrl } from '../../api/config';
 import { AppNavigator } from '../../app/navigation/AppNavigator';
@@ -57,6 +58,7 @@ function setLists(lists: Partial<Record<keyof Feed, unknown>>): void {
 }
 
 const platformAlerts = (): unknown[] => platform.alerts.shown;
+const followRequests = (): number => ctx.server.requestsTo('/api/playlists/follow', 'POST').length;
 const sectionTitles = (): unknown[] => screen.getAllByRole('header').map((h) => h.props.children as unknown);
 const shown = (testID: string): boolean => screen.queryByTestId(testID) !== null;
 
@@ -201,6 +203,25 @@ describe('online layout', () => {
     expect(color()).toBe(colors.primary);
   });
 
+  it.each<[string, string]>([
+    ['a ranked track', 'ranked-t1'],
+    ['a recent album', 'recent-album-Ondas'],
+    ['a top album', 'top-album-Ondas'],
+    ['a playlist card', 'playlist-card-FOLLOW'],
+    ['an own playlist', 'mine-card-p1'],
+    ['"see all"', 'see-all-card'],
+  ])('a long press on %s does nothing: no play, nothing opens', async (_case, testID) => {
+    usePlaylistStore.setState({ playlists: [playlist('p1')] });
+    addSharedPlaylist(ctx.server.state, { name: 'Seguida', trackIds: ['t1'], code: 'FOLLOW' });
+    setLists(full);
+    await show();
+    await longHold(screen.getByTestId(testID));
+    await settled();
+    expect(usePlayerStore.getState().currentTrack).toBeNull();
+    expect(focusedPath()).toEqual(['Main', 'HomeTab', 'Home']);
+    expect(followRequests()).toBe(0);
+  });
+
   it('an album opens its screen with its name and artist; "see all" opens the playlists', async () => {
     setLists(full);
     await show();
@@ -252,7 +273,6 @@ describe('carousel', () => {
 });
 
 describe('open or follow', () => {
-  const followRequests = (): number => ctx.server.requestsTo('/api/playlists/follow', 'POST').length;
   const sharedRequests = (code: string): number =>
     ctx.server.requestsTo(`/api/playlists/shared/${code}`).length;
 
@@ -348,6 +368,17 @@ describe('play one', () => {
 });
 
 describe('offline layout', () => {
+  it('a long press on a downloaded track does nothing: it plays nothing either', async () => {
+    useDownloadStore.setState({ downloads: { t1: done() } });
+    useAuthStore.setState({ isOffline: true });
+    setApiBaseUrl(UNREACHABLE);
+    await show('feed-offline');
+    await longHold(screen.getByTestId('track-item-t1'));
+    await settled();
+    expect(usePlayerStore.getState().currentTrack).toBeNull();
+    expect(platformAlerts()).toEqual([]);
+  });
+
   it('says so when nothing is downloaded', async () => {
     usePlaylistStore.setState({ playlists: [playlist('p1')] });
     useAuthStore.setState({ isOffline: true });

@@ -15,6 +15,7 @@ import { usePlayerStore } from '../../playback/playerStore';
 import { useAuthStore } from '../../session/authStore';
 import { REFUSED_LINK_MESSAGE } from '../../../test/server/routes/convert';
 import { setYouTubeResults } from '../../../test/server/routes/youtube';
+import { longHold } from '../../../test/touches';
 import { colors } from '../../theme/colors';
 import type { Feed } from '../feedTypes';
 import { useFeedStore } from '../feedStore';
@@ -344,6 +345,20 @@ describe('SearchScreen: suggestions', () => {
     expect(navigationRef.getCurrentRoute()?.params).toEqual({ albumName: 'Disco 1', artistName: 'Trio' });
     expect(rootRoutes()).toEqual(['Main']);
     expect(tabStack('HomeTab')).toEqual(['Home', 'AlbumDetail']);
+  });
+
+  it.each([
+    ['a most played track', 'track-item-a1'],
+    ['a top album', 'top-album-Disco'],
+  ])('a long press on %s does nothing: no play, nothing opens', async (_case, testID) => {
+    await openSearch();
+    holdFeed(
+      feed({ mostPlayed: [entry('a1')], topAlbums: [{ album: 'Disco', artist: 'Trio', playCount: 4 }] }),
+    );
+    await longHold(screen.getByTestId(testID));
+    await settled();
+    expect(usePlayerStore.getState().currentTrack).toBeNull();
+    expect(focusedPath()).toEqual(['SearchModal']);
   });
 
   it('without a feed shows the hint only', async () => {
