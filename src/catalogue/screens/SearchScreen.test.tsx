@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { showMainInterface, textsIn, trackRows } from '../../../test/catalogueScreens';
@@ -17,6 +17,7 @@ import { REFUSED_LINK_MESSAGE } from '../../../test/server/routes/convert';
 import { setYouTubeResults } from '../../../test/server/routes/youtube';
 import { longHold } from '../../../test/touches';
 import { colors } from '../../theme/colors';
+import { PRESS_HOLD_MS } from '../../ui/PressHold';
 import type { Feed } from '../feedTypes';
 import { useFeedStore } from '../feedStore';
 import { useLibraryStore } from '../libraryStore';
@@ -267,9 +268,22 @@ describe('SearchScreen: library results', () => {
     expect(rootRoutes()).toEqual(['Main']);
     expect(screen.getAllByTestId('tab-HomeTab')).toHaveLength(1);
     expect(tabStack('HomeTab')).toEqual(['Home', route]);
-    // the Home tab, pressed again, goes back to its feed (in the next frame)
+    // the Home tab, pressed again once the screen is in, goes back to its feed (in the next frame)
+    await pause(PRESS_HOLD_MS);
     fireEvent.press(screen.getByTestId('tab-HomeTab'));
     await until(() => expect(focusedPath()).toEqual(['Main', 'HomeTab', 'Home']));
+  });
+
+  it('a double tap on an artist row opens the artist once; the second tap does not reach its "Play All"', async () => {
+    await openSearch();
+    await type('auro');
+    const user = userEvent.setup();
+    await user.press(screen.getByTestId('artist-result-Lúcia'));
+    await user.press(screen.getByRole('button', { name: 'Play All' }));
+    await settled();
+    expect(usePlayerStore.getState().currentTrack).toBeNull();
+    expect(focusedPath()).toEqual(['Main', 'HomeTab', 'ArtistDetail']);
+    expect(tabStack('HomeTab')).toEqual(['Home', 'ArtistDetail']);
   });
 
   it('an album whose tracks have no artist opens as "Unknown Artist", with its tracks', async () => {

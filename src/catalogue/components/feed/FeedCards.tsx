@@ -43,6 +43,7 @@ function Card({ tile, title, subtitle, extra, onPress, testID }: CardProps): Rea
       accessibilityRole="button"
       testID={testID}
       onPress={onPress}
+      opensScreen
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
       {tile}

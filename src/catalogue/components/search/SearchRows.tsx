@@ -39,6 +39,7 @@ function CompactRow({
       accessibilityRole="button"
       accessibilityLabel={`${title}, ${subtitle}`}
       onPress={onPress}
+      opensScreen
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       testID={testID}
     >
