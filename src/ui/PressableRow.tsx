@@ -37,5 +37,11 @@ export function PressableRow({
     },
     [onPress, opensScreen],
   );
-  return <Pressable {...props} onPress={press} onLongPress={onLongPress ?? ignoreLongPress} />;
+  return (
+    <Pressable
+      {...props}
+      onPress={opensScreen ? press : onPress}
+      onLongPress={onLongPress ?? ignoreLongPress}
+    />
+  );
 }
