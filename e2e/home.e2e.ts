@@ -128,6 +128,24 @@ test('a community playlist is followed once and opened; "Ver todas" opens the pl
     await feed.getByTestId('see-all-card').click();
     await page.getByText('Minhas Playlists', { exact: true }).waitFor();
     await step('Minhas Playlists');
+
+    // a second tap right after the one that opens an album, where its "Play All" has come
+    await page.getByRole('tab', { name: 'Home', selected: true }).click();
+    const [recent] = computeFeed(backend.api.state).recentAlbums as { album: string }[];
+    const albumCard = feed.getByTestId(`recent-album-${recent.album}`);
+    await albumCard.scrollIntoViewIfNeeded();
+    await albumCard.click();
+    const albumScreen = page.getByTestId('album-detail-screen');
+    const playAll = albumScreen.getByRole('button', { name: 'Play All', exact: true });
+    const box = await playAll.boundingBox();
+    assert.ok(box, 'the album has no "Play All" on screen');
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await page.waitForTimeout(600);
+    assert.equal(await page.getByTestId('player-screen').count(), 0, 'the second tap played the album');
+    await step('the album opened once, nothing played');
+    await playAll.click();
+    await page.getByTestId('player-screen').waitFor();
+    await step('its "Play All" answers once it is in');
   }));
 
 test('with the back end stopped the Home tab shows the offline layout and its empty texts', () =>

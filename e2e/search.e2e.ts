@@ -37,6 +37,22 @@ function acceptDialogs(page: Page): string[] {
 
 const rowsOf = (scope: Locator): Locator => scope.locator('[data-testid^="track-item-"][role="button"]');
 
+/**
+ * The screen opened from the search stands in the tabs that were there, on the Home tab's feed:
+ * one tab bar in the page (a second "Main" would bring a second, hidden one) and the feed under it.
+ */
+async function onTheHomeFeed(page: Page): Promise<void> {
+  await page.getByTestId('search-screen').waitFor({ state: 'detached' });
+  assert.equal(await page.getByTestId('tab-HomeTab').count(), 1, 'more than one tab bar in the page');
+  assert.equal(await page.getByTestId('feed-online').count(), 1, 'the feed is not under the screen');
+}
+
+/** The Home tab pressed again goes back to its feed. */
+async function backToTheFeed(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Home', selected: true }).click();
+  await page.getByTestId('feed-online').getByText('Mais Ouvidas', { exact: true }).waitFor();
+}
+
 async function longPress(page: Page, target: Locator): Promise<void> {
   const box = await target.boundingBox();
   assert.ok(box, 'the row to hold is not on screen');
@@ -113,6 +129,7 @@ test('search by part of an artist: the sections, expanding the songs, a song to 
     await albumScreen.getByText(`${albumTracks.length} songs`, { exact: true }).waitFor();
     await page.getByRole('tab', { name: 'Home', selected: true }).waitFor();
     await page.getByRole('heading', { name: album.album }).first().waitFor();
+    await onTheHomeFeed(page);
     // the mini player of the song that plays sits above the tabs again
     await page
       .getByTestId('mini-player')
@@ -155,6 +172,9 @@ test('search by part of an artist: the sections, expanding the songs, a song to 
       await page.waitForTimeout(100);
     }
     await step('the album added to the new playlist');
+
+    await backToTheFeed(page);
+    await step('the Home tab back on its feed');
   }));
 
 test('a long press downloads a result in the background; with the back end stopped only downloads are found', () =>
@@ -179,7 +199,10 @@ test('a long press downloads a result in the background; with the back end stopp
     await artistScreen.getByText(`${artistTracks.length} songs`, { exact: true }).waitFor();
     await page.getByRole('tab', { name: 'Home', selected: true }).waitFor();
     assert.equal(await rowsOf(artistScreen).count(), artistTracks.length);
+    await onTheHomeFeed(page);
     await step('an artist in the Home tab, with every song of theirs');
+    await backToTheFeed(page);
+    await step('the Home tab back on its feed, under the artist');
 
     backend.setApiAvailable(false);
     await page.reload();

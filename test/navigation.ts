@@ -21,6 +21,11 @@ export function focusedPath(): string[] {
   return names;
 }
 
+/** The routes of the root stack, bottom first: the tabs' "Main" and the modals above them. */
+export function rootRoutes(): string[] {
+  return rootState()?.routes.map((r) => r.name) ?? [];
+}
+
 /** The routes stacked in a tab, bottom first (only once the tab has been shown). */
 export function tabStack(tab: string): string[] {
   const main = rootState()?.routes.find((r) => r.name === 'Main');

@@ -20,6 +20,7 @@ import { useStatsStore } from '../src/playback/statsStore';
 import { useAuthStore } from '../src/session/authStore';
 import { stopDeviceCheck } from '../src/session/deviceCheck';
 import { useNotificationStore } from '../src/session/notificationStore';
+import { releasePresses } from '../src/ui/PressHold';
 
 interface ResettableStore {
   setState(state: unknown, replace: true): void;
@@ -65,6 +66,7 @@ export function resetAppState(): void {
   resetPlaybackState();
   resetSessionSave();
   stopNotificationPoll();
+  releasePresses();
   // a test may have replaced a hook; the next one starts with the app's own
   installHooks();
 }

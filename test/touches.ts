@@ -1,5 +1,17 @@
-import { act } from '@testing-library/react-native';
+import { act, userEvent } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
+
+/** Longer than React Native's long-press delay (500 ms after the touch). */
+const LONG_HOLD_MS = 700;
+
+/**
+ * A finger held on the element past the long-press delay, then lifted: sent to its host view's
+ * responder handlers, so React Native's own press handling (Pressability) decides what the hold does,
+ * as on the phone. (`fireEvent(element, 'longPress')` only calls the long-press action.)
+ */
+export async function longHold(element: ReactTestInstance): Promise<void> {
+  await userEvent.longPress(element, { duration: LONG_HOLD_MS });
+}
 
 // One finger on the screen, sent through the responder props of host views as the phone's responder
 // system sends it: a touch history that PanResponder reads its gesture state from, the capture

@@ -1,11 +1,17 @@
-import { CommonActions } from '@react-navigation/native';
+import { CommonActions, StackActions } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { signIn, withTestServer } from '../../../test/harness';
-import { focusedPath, routeNamesOf, tabStack, tabTransitionEnded } from '../../../test/navigation';
+import {
+  focusedPath,
+  rootRoutes,
+  routeNamesOf,
+  tabStack,
+  tabTransitionEnded,
+} from '../../../test/navigation';
 import { makeTrack } from '../../../test/playbackFixtures';
 import { pause, settled } from '../../../test/screens';
 import { useConvertStore } from '../../offline/convertStore';
@@ -171,18 +177,24 @@ describe('route lookup', () => {
     await tabTransitionEnded();
   });
 
-  it('the nested form from the search modal ends on the album in the Home tab', async () => {
+  it('the nested form from the search modal ends on the album in the Home tab, over its feed', async () => {
     await show();
     go(() => navigationRef.navigate('Main', { screen: 'PlaylistsTab' }));
     go(() => navigationRef.navigate('SearchModal'));
     expect(focusedPath()).toEqual(['SearchModal']);
     go(() =>
-      navigationRef.navigate('Main', {
-        screen: 'HomeTab',
-        params: { screen: 'AlbumDetail', params: { albumName: 'Ondas', artistName: 'Trio Maré Alta' } },
-      }),
+      navigationRef.dispatch(
+        StackActions.popTo('Main', {
+          screen: 'HomeTab',
+          params: { screen: 'AlbumDetail', params: { albumName: 'Ondas', artistName: 'Trio Maré Alta' } },
+        }),
+      ),
     );
     expect(focusedPath()).toEqual(['Main', 'HomeTab', 'AlbumDetail']);
+    expect(rootRoutes()).toEqual(['Main']);
+    expect(tabStack('HomeTab')).toEqual(['Home', 'AlbumDetail']);
+    // the Playlists tab keeps what it showed
+    expect(tabStack('PlaylistsTab')).toEqual(['PlaylistsHome']);
     await tabTransitionEnded();
     expect(currentTitle()).toBe('Ondas');
     expect(navigationRef.getCurrentRoute()?.params).toEqual({

@@ -3,13 +3,14 @@ import { DarkTheme, NavigationContainer } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { SearchScreen } from '../../catalogue/screens/SearchScreen';
 import { PlayerScreen } from '../../playback/screens/PlayerScreen';
 import { ReportTrackScreen } from '../../playback/screens/ReportTrackScreen';
 import { colors } from '../../theme/colors';
 import { IconButton } from '../../ui/IconButton';
+import { PressHold } from '../../ui/PressHold';
 import { navigationRef } from './navigationRef';
 import type { RootRoute } from './routes';
 import { ROOT_ROUTES, routeIn } from './routes';
@@ -65,7 +66,8 @@ const root = (name: keyof RootStackParamList): RootOptions => rootOptions(routeI
 /** The main interface: the tabs and the modals above them. */
 export function AppNavigator(): ReactElement {
   return (
-    <View style={styles.root} testID="main-interface">
+    // a press that opens a screen holds touches here while it comes in
+    <PressHold style={styles.root} testID="main-interface">
       <NavigationContainer ref={navigationRef} theme={THEME}>
         <Root.Navigator screenOptions={{ headerShown: false }}>
           <Root.Screen name="Main" component={TabNavigatorWithMiniPlayer} options={root('Main')} />
@@ -74,7 +76,7 @@ export function AppNavigator(): ReactElement {
           <Root.Screen name="SearchModal" component={SearchScreen} options={root('SearchModal')} />
         </Root.Navigator>
       </NavigationContainer>
-    </View>
+    </PressHold>
   );
 }
 

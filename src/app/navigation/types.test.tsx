@@ -104,22 +104,34 @@ function focusedPath(): string[] {
   return names;
 }
 
+type StateNode = { routes: { name: string; state?: StateNode }[] } | undefined;
+
+/** The routes a navigator holds, bottom first: the root's, or the one reached by the names given. */
+function routesOf(path: string[]): string[] {
+  let state = navigation.getRootState() as StateNode;
+  for (const name of path) state = state?.routes.find((r) => r.name === name)?.state;
+  return state?.routes.map((r) => r.name) ?? [];
+}
+
 describe('route map', () => {
   it('the nested form opens an album in the Home tab from the search modal', () => {
     show();
     act(() => navigation.navigate('SearchModal'));
     const params = { albumName: 'Kind of Blue', artistName: 'Miles Davis' };
     act(() =>
-      searchNavigation?.navigate('Main', {
+      searchNavigation?.popTo('Main', {
         screen: 'HomeTab',
         params: { screen: 'AlbumDetail', params },
       }),
     );
     expect(focusedPath()).toEqual(['Main', 'HomeTab', 'AlbumDetail']);
     expect(navigation.getCurrentRoute()?.params).toEqual(params);
+    // back to the tabs below the search, not a second set of them above it
+    expect(routesOf([])).toEqual(['Main']);
+    expect(routesOf(['Main', 'HomeTab'])).toEqual(['Home', 'AlbumDetail']);
 
     void (() =>
-      searchNavigation?.navigate('Main', {
+      searchNavigation?.popTo('Main', {
         screen: 'HomeTab',
         // @ts-expect-error an album is named with its artist
         params: { screen: 'AlbumDetail', params: { albumName: 'x' } },

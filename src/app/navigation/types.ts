@@ -60,9 +60,9 @@ export type MainTabParamList = {
 };
 
 /**
- * The root stack: the tabs, and the modals above them. A screen outside the Home tab opens an
- * artist or album there with the nested form:
- * `navigate('Main', { screen: 'HomeTab', params: { screen: 'AlbumDetail', params } })`.
+ * The root stack: the tabs, and the modals above them. A modal opens an artist or album in the Home
+ * tab with the nested form, going back to the "Main" below it (a plain `navigate` from a modal pushes
+ * a second "Main"): `popTo('Main', { screen: 'HomeTab', params: { screen: 'AlbumDetail', params } })`.
  */
 export type RootStackParamList = {
   Main: NavigatorScreenParams<MainTabParamList> | undefined;

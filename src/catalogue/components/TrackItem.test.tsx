@@ -6,6 +6,7 @@ import { StyleSheet } from 'react-native';
 
 import { makeTrack } from '../../../test/playbackFixtures';
 import { pause } from '../../../test/screens';
+import { longHold } from '../../../test/touches';
 import { useDownloadStore } from '../../offline/downloadStore';
 import type { DownloadEntry } from '../../offline/types';
 import { colors } from '../../theme/colors';
@@ -134,7 +135,7 @@ describe('TrackItem', () => {
     expect(shown('track-item-a-artwork-placeholder')).toBe(artwork === 'placeholder');
   });
 
-  it('passes its track to the press and the long press; without a long-press action a long press does nothing', () => {
+  it('passes its track to the press and the long press; without a long-press action a long press does nothing', async () => {
     const track = makeTrack('a');
     const onPress = jest.fn();
     const onLongPress = jest.fn();
@@ -142,12 +143,17 @@ describe('TrackItem', () => {
       <TrackItem track={track} isPlaying={false} onPress={onPress} onLongPress={onLongPress} />,
     );
     fireEvent.press(screen.getByTestId('track-item-a'));
-    fireEvent(screen.getByTestId('track-item-a'), 'longPress');
     expect(onPress).toHaveBeenCalledWith(track);
+    onPress.mockClear();
+    // a hold runs the long press alone, not the tap when the finger lifts
+    await longHold(screen.getByTestId('track-item-a'));
     expect(onLongPress).toHaveBeenCalledWith(track);
+    expect(onPress).not.toHaveBeenCalled();
 
     rerender(<TrackItem track={track} isPlaying={false} onPress={onPress} />);
-    expect(screen.getByTestId('track-item-a').props.onLongPress).toBeUndefined();
+    await longHold(screen.getByTestId('track-item-a'));
+    expect(onPress).not.toHaveBeenCalled();
+    expect(onLongPress).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactElement } from 'react';
 import { memo, useCallback } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { clampFraction, formatDuration } from '../../lib/format';
 import { useDownloadEntry } from '../../offline/hooks';
@@ -10,6 +10,7 @@ import { colors } from '../../theme/colors';
 import { spacing } from '../../theme/spacing';
 import { fontSize } from '../../theme/typography';
 import { Artwork } from '../../ui/Artwork';
+import { PressableRow } from '../../ui/PressableRow';
 import { ProgressBar } from '../../ui/ProgressBar';
 import { UNKNOWN_ARTIST, UNKNOWN_TITLE, isPlaceholder } from '../placeholders';
 import type { LocalTrack, Track } from '../types';
@@ -78,7 +79,7 @@ export const TrackItem = memo(function TrackItem({
   const title = isPlaceholder(track.title) ? UNKNOWN_TITLE : (track.title as string);
 
   return (
-    <Pressable
+    <PressableRow
       accessibilityRole="button"
       accessibilityState={{ selected: isPlaying }}
       testID={testID}
@@ -113,7 +114,7 @@ export const TrackItem = memo(function TrackItem({
         <DownloadMark entry={entry} testID={testID} />
         <Text style={styles.duration}>{formatDuration(track.duration)}</Text>
       </View>
-    </Pressable>
+    </PressableRow>
   );
 });
 

@@ -1,13 +1,14 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, userEvent, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { signIn, withTestServer } from '../../../test/harness';
 import { platform } from '../../../test/platform';
-import { focusedPath, tabTransitionEnded } from '../../../test/navigation';
+import { focusedPath, tabStack, tabTransitionEnded } from '../../../test/navigation';
 import { makeTrack } from '../../../test/playbackFixtures';
-import { settled, textsIn, until } from '../../../test/screens';
+import { pause, settled, textsIn, until } from '../../../test/screens';
 import { feedDomain } from '../../../test/server/routes/feed';
+import { longHold } from '../../../test/touches';
 import { addSharedPlaylist, playlistDomain } from '../../../test/server/routes/playlists';
 import { setApiBaseUrl } from '../../api/config';
 import { AppNavigator } from '../../app/navigation/AppNavigator';
@@ -17,6 +18,7 @@ import type { DownloadEntry } from '../../offline/types';
 import { usePlayerStore } from '../../playback/playerStore';
 import { useAuthStore } from '../../session/authStore';
 import { colors } from '../../theme/colors';
+import { PRESS_HOLD_MS } from '../../ui/PressHold';
 import type { Feed } from '../feedTypes';
 import { useFeedStore } from '../feedStore';
 import { useLibraryStore } from '../libraryStore';
@@ -57,6 +59,7 @@ function setLists(lists: Partial<Record<keyof Feed, unknown>>): void {
 }
 
 const platformAlerts = (): unknown[] => platform.alerts.shown;
+const followRequests = (): number => ctx.server.requestsTo('/api/playlists/follow', 'POST').length;
 const sectionTitles = (): unknown[] => screen.getAllByRole('header').map((h) => h.props.children as unknown);
 const shown = (testID: string): boolean => screen.queryByTestId(testID) !== null;
 
@@ -201,6 +204,50 @@ describe('online layout', () => {
     expect(color()).toBe(colors.primary);
   });
 
+  it.each<[string, string]>([
+    ['a ranked track', 'ranked-t1'],
+    ['a recent album', 'recent-album-Ondas'],
+    ['a top album', 'top-album-Ondas'],
+    ['a playlist card', 'playlist-card-FOLLOW'],
+    ['an own playlist', 'mine-card-p1'],
+    ['"see all"', 'see-all-card'],
+  ])('a long press on %s does nothing: no play, nothing opens', async (_case, testID) => {
+    usePlaylistStore.setState({ playlists: [playlist('p1')] });
+    addSharedPlaylist(ctx.server.state, { name: 'Seguida', trackIds: ['t1'], code: 'FOLLOW' });
+    setLists(full);
+    await show();
+    await longHold(screen.getByTestId(testID));
+    await settled();
+    expect(usePlayerStore.getState().currentTrack).toBeNull();
+    expect(focusedPath()).toEqual(['Main', 'HomeTab', 'Home']);
+    expect(followRequests()).toBe(0);
+  });
+
+  it.each<[string, string, string]>([
+    ['an album card', 'recent-album-Album t1', 'AlbumDetail'],
+    ['a playlist card', 'mine-card-p1', 'PlaylistDetail'],
+  ])(
+    'a double tap on %s opens its screen once, and the second tap does not reach its "Play All"',
+    async (_case, testID, route) => {
+      usePlaylistStore.setState({ playlists: [playlist('p1')] });
+      setLists({ recentAlbums: [{ album: 'Album t1', artist: 'Artist t1', trackCount: 1 }] });
+      await show();
+      const user = userEvent.setup();
+      await user.press(screen.getByTestId(testID));
+      // the second tap comes while the screen slides in, where it has brought its "Play All"
+      await user.press(screen.getByRole('button', { name: 'Play All' }));
+      await settled();
+      expect(usePlayerStore.getState().currentTrack).toBeNull();
+      expect(focusedPath()).toEqual(['Main', 'HomeTab', route]);
+      expect(tabStack('HomeTab')).toEqual(['Home', route]);
+      // once it is in, it answers
+      await pause(PRESS_HOLD_MS);
+      await user.press(screen.getByRole('button', { name: 'Play All' }));
+      await until(() => expect(focusedPath()).toEqual(['Player']));
+      await settled();
+    },
+  );
+
   it('an album opens its screen with its name and artist; "see all" opens the playlists', async () => {
     setLists(full);
     await show();
@@ -208,6 +255,8 @@ describe('online layout', () => {
     expect(focusedPath()).toEqual(['Main', 'HomeTab', 'AlbumDetail']);
     expect(navigationRef.getCurrentRoute()?.params).toEqual({ albumName: 'Vidro', artistName: 'Lúcia' });
     act(() => navigationRef.goBack());
+    // touches come back once the album's screen would have come in
+    await pause(PRESS_HOLD_MS);
     fireEvent.press(screen.getByTestId('see-all-card'));
     expect(focusedPath()).toEqual(['Main', 'HomeTab', 'Playlists']);
   });
@@ -252,7 +301,6 @@ describe('carousel', () => {
 });
 
 describe('open or follow', () => {
-  const followRequests = (): number => ctx.server.requestsTo('/api/playlists/follow', 'POST').length;
   const sharedRequests = (code: string): number =>
     ctx.server.requestsTo(`/api/playlists/shared/${code}`).length;
 
@@ -348,6 +396,17 @@ describe('play one', () => {
 });
 
 describe('offline layout', () => {
+  it('a long press on a downloaded track does nothing: it plays nothing either', async () => {
+    useDownloadStore.setState({ downloads: { t1: done() } });
+    useAuthStore.setState({ isOffline: true });
+    setApiBaseUrl(UNREACHABLE);
+    await show('feed-offline');
+    await longHold(screen.getByTestId('track-item-t1'));
+    await settled();
+    expect(usePlayerStore.getState().currentTrack).toBeNull();
+    expect(platformAlerts()).toEqual([]);
+  });
+
   it('says so when nothing is downloaded', async () => {
     usePlaylistStore.setState({ playlists: [playlist('p1')] });
     useAuthStore.setState({ isOffline: true });

@@ -4,8 +4,9 @@ import { signIn, withTestServer } from '../../../test/harness';
 import { focusedPath } from '../../../test/navigation';
 import { platform } from '../../../test/platform';
 import { makeTrack } from '../../../test/playbackFixtures';
-import { until } from '../../../test/screens';
+import { settled, until } from '../../../test/screens';
 import { playEnded, showInPlaylistsTab, trackRowIds, watchPlayerOpening } from '../../../test/tabScreens';
+import { longHold } from '../../../test/touches';
 import { navigationRef } from '../../app/navigation/navigationRef';
 import { usePlayerStore } from '../../playback/playerStore';
 import type { HistoryEntry } from '../historyStore';
@@ -66,11 +67,13 @@ describe('history screen', () => {
     expect(rowIds()).toEqual(['t3', 't1', 't2', 't4']);
   });
 
-  it('a long press on a row does nothing', async () => {
+  it('a long press on a row does nothing: it plays nothing either', async () => {
     played('t1');
     await show();
-    fireEvent(screen.getByTestId('track-item-t1'), 'longPress');
+    await longHold(screen.getByTestId('track-item-t1'));
+    await settled();
     expect(platform.alerts.shown).toEqual([]);
+    expect(usePlayerStore.getState().currentTrack).toBeNull();
     expect(focusedPath()).toEqual(['Main', 'PlaylistsTab', 'History']);
   });
 

@@ -21,6 +21,7 @@ import {
   trackRowIds,
   watchPlayerOpening,
 } from '../../../test/tabScreens';
+import { longHold } from '../../../test/touches';
 import { setApiBaseUrl } from '../../api/config';
 import { useDownloadStore } from '../../offline/downloadStore';
 import type { DownloadEntry } from '../../offline/types';
@@ -146,8 +147,12 @@ describe('header and list', () => {
     expect(button('Share')).toBeNull();
     expect(button('Add Songs')).toBeNull();
     for (const name of ['Play All', 'Shuffle', 'Baixar', 'Ordem']) expect(button(name)).not.toBeNull();
-    fireEvent(screen.getByTestId('track-item-c1'), 'longPress');
+    // a long press on a row does nothing, and plays nothing either
+    await longHold(screen.getByTestId('track-item-c1'));
+    await settled();
     expect(platform.alerts.shown).toEqual([]);
+    expect(usePlayerStore.getState().currentTrack).toBeNull();
+    expect(focusedPath()).toEqual(['Main', 'PlaylistsTab', 'PlaylistDetail']);
   });
 
   it('shows "Playlist not found" for an unknown id, and at once when the playlist goes', async () => {
@@ -383,11 +388,13 @@ describe('batch download', () => {
 
   it('a long press while it runs stops it at once; a long press on "Baixar" does nothing', async () => {
     await show({ tracks: ['c1', 'c2'] });
-    fireEvent(screen.getByRole('button', { name: 'Baixar' }), 'longPress');
+    await longHold(screen.getByRole('button', { name: 'Baixar' }));
+    await settled();
     expect(useDownloadStore.getState().isBatchDownloading).toBe(false);
+    expect(held()).toBe(0);
     press('Baixar');
     await until(() => expect(held()).toBe(2));
-    fireEvent(screen.getByRole('button', { name: '0/2' }), 'longPress');
+    await longHold(screen.getByRole('button', { name: '0/2' }));
     expect(platform.alerts.shown).toEqual([]);
     expect(useDownloadStore.getState().isBatchDownloading).toBe(false);
     expect(button('Baixar')).not.toBeNull();

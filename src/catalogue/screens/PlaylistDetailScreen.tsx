@@ -19,6 +19,7 @@ import { useAuthStore } from '../../session/authStore';
 import { colors } from '../../theme/colors';
 import { spacing } from '../../theme/spacing';
 import { fontSize } from '../../theme/typography';
+import { ignoreLongPress } from '../../ui/PressableRow';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { SongPicker } from '../components/SongPicker';
 import { TrackItem } from '../components/TrackItem';
@@ -67,6 +68,8 @@ function BatchButton({ playlistId, tracks }: { playlistId: string; tracks: Track
         size="small"
         tone="muted"
         onPress={() => void useDownloadStore.getState().downloadPlaylist(playlistId, tracks)}
+        // a long hold starts no batch
+        onLongPress={ignoreLongPress}
         testID="batch-button"
       />
     );

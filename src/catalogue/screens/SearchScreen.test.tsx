@@ -1,9 +1,9 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { showMainInterface, textsIn, trackRows } from '../../../test/catalogueScreens';
 import { signIn, withTestServer } from '../../../test/harness';
-import { focusedPath, tabTransitionEnded } from '../../../test/navigation';
+import { focusedPath, rootRoutes, tabStack, tabTransitionEnded } from '../../../test/navigation';
 import { makeTrack, queueIds, withDownloads } from '../../../test/playbackFixtures';
 import { platform } from '../../../test/platform';
 import { pause, settled, until } from '../../../test/screens';
@@ -15,7 +15,9 @@ import { usePlayerStore } from '../../playback/playerStore';
 import { useAuthStore } from '../../session/authStore';
 import { REFUSED_LINK_MESSAGE } from '../../../test/server/routes/convert';
 import { setYouTubeResults } from '../../../test/server/routes/youtube';
+import { longHold } from '../../../test/touches';
 import { colors } from '../../theme/colors';
+import { PRESS_HOLD_MS } from '../../ui/PressHold';
 import type { Feed } from '../feedTypes';
 import { useFeedStore } from '../feedStore';
 import { useLibraryStore } from '../libraryStore';
@@ -247,26 +249,41 @@ describe('SearchScreen: library results', () => {
     await settled();
   });
 
-  it.each<[string, string, string[], object]>([
+  it.each<[string, string, string, object]>([
     [
-      'an album row opens the album in the Home tab',
+      'an album row opens the album',
       'album-result-Banda Aurora-Manhã Clara',
-      ['Main', 'HomeTab', 'AlbumDetail'],
+      'AlbumDetail',
       { albumName: 'Manhã Clara', artistName: 'Banda Aurora' },
     ],
-    [
-      'an artist row opens the artist in the Home tab',
-      'artist-result-Lúcia',
-      ['Main', 'HomeTab', 'ArtistDetail'],
-      { artistName: 'Lúcia' },
-    ],
-  ])('%s', async (_case, testID, path, params) => {
+    ['an artist row opens the artist', 'artist-result-Lúcia', 'ArtistDetail', { artistName: 'Lúcia' }],
+  ])('%s on the feed of the Home tab, in place of the search', async (_case, testID, route, params) => {
     await openSearch();
     await type('auro');
     fireEvent.press(screen.getByTestId(testID));
     await tabTransitionEnded();
-    expect(focusedPath()).toEqual(path);
+    expect(focusedPath()).toEqual(['Main', 'HomeTab', route]);
     expect(navigationRef.getCurrentRoute()?.params).toEqual(params);
+    // the tabs that were there, not a second set of them over the search
+    expect(rootRoutes()).toEqual(['Main']);
+    expect(screen.getAllByTestId('tab-HomeTab')).toHaveLength(1);
+    expect(tabStack('HomeTab')).toEqual(['Home', route]);
+    // the Home tab, pressed again once the screen is in, goes back to its feed (in the next frame)
+    await pause(PRESS_HOLD_MS);
+    fireEvent.press(screen.getByTestId('tab-HomeTab'));
+    await until(() => expect(focusedPath()).toEqual(['Main', 'HomeTab', 'Home']));
+  });
+
+  it('a double tap on an artist row opens the artist once; the second tap does not reach its "Play All"', async () => {
+    await openSearch();
+    await type('auro');
+    const user = userEvent.setup();
+    await user.press(screen.getByTestId('artist-result-Lúcia'));
+    await user.press(screen.getByRole('button', { name: 'Play All' }));
+    await settled();
+    expect(usePlayerStore.getState().currentTrack).toBeNull();
+    expect(focusedPath()).toEqual(['Main', 'HomeTab', 'ArtistDetail']);
+    expect(tabStack('HomeTab')).toEqual(['Home', 'ArtistDetail']);
   });
 
   it('an album whose tracks have no artist opens as "Unknown Artist", with its tracks', async () => {
@@ -340,6 +357,22 @@ describe('SearchScreen: suggestions', () => {
     fireEvent.press(screen.getByTestId('top-album-Disco 1'));
     await tabTransitionEnded();
     expect(navigationRef.getCurrentRoute()?.params).toEqual({ albumName: 'Disco 1', artistName: 'Trio' });
+    expect(rootRoutes()).toEqual(['Main']);
+    expect(tabStack('HomeTab')).toEqual(['Home', 'AlbumDetail']);
+  });
+
+  it.each([
+    ['a most played track', 'track-item-a1'],
+    ['a top album', 'top-album-Disco'],
+  ])('a long press on %s does nothing: no play, nothing opens', async (_case, testID) => {
+    await openSearch();
+    holdFeed(
+      feed({ mostPlayed: [entry('a1')], topAlbums: [{ album: 'Disco', artist: 'Trio', playCount: 4 }] }),
+    );
+    await longHold(screen.getByTestId(testID));
+    await settled();
+    expect(usePlayerStore.getState().currentTrack).toBeNull();
+    expect(focusedPath()).toEqual(['SearchModal']);
   });
 
   it('without a feed shows the hint only', async () => {

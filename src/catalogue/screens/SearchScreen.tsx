@@ -70,14 +70,16 @@ function useOpeners(navigation: RootNavigation): {
 } {
   return useMemo(
     () => ({
-      // the Home tab's own stack, so its back button leads where the user expects
+      // On the Home tab's own stack, over its feed, so its back button leads where the user expects.
+      // The search lies above "Main": `navigate` would push a second set of tabs over it, so the stack
+      // goes back to the "Main" below, which closes the search, and its tabs take the nested target.
       openAlbum: (albumName, artistName) =>
-        navigation.navigate('Main', {
+        navigation.popTo('Main', {
           screen: 'HomeTab',
           params: { screen: 'AlbumDetail', params: { albumName, artistName } },
         }),
       openArtist: (artistName) =>
-        navigation.navigate('Main', {
+        navigation.popTo('Main', {
           screen: 'HomeTab',
           params: { screen: 'ArtistDetail', params: { artistName } },
         }),

@@ -197,6 +197,35 @@ describe('the back button', () => {
     expect(focusedPath()).toEqual(['Main']);
   });
 
+  it.each<[string, () => Promise<void>, boolean, 'artwork' | 'queue']>([
+    ['the queue view', toQueueView, false, 'queue'],
+    [
+      'the open details',
+      async () => {
+        onArtwork().drag(-80, 0).lift();
+        rest();
+      },
+      true,
+      'artwork',
+    ],
+  ])(
+    'on the report opened over %s closes the report; the player keeps its view',
+    async (_case, open, details, at) => {
+      await showPlayer(makeTracks('a', 'b'));
+      await open();
+      fireEvent.press(screen.getByRole('button', { name: 'Reportar metadados' }));
+      expect(focusedPath()).toEqual(['ReportTrack']);
+      backPress();
+      rest();
+      expect(focusedPath()).toEqual(['Player']);
+      expect([detailsOpen(), settledOn()]).toEqual([details, at]);
+      // back on the player, the button is its own again
+      backPress();
+      rest();
+      expect([detailsOpen(), settledOn(), focusedPath()]).toEqual([false, 'artwork', ['Player']]);
+    },
+  );
+
   it('after stop on the queue view: the first press sends the hidden views back, the second closes', async () => {
     await showPlayer(makeTracks('a', 'b'));
     await toQueueView();

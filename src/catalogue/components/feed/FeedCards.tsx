@@ -1,13 +1,14 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactElement, ReactNode } from 'react';
 import { memo, useCallback } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { isNonEmptyText } from '../../../lib/guards';
 import { colors } from '../../../theme/colors';
 import { spacing } from '../../../theme/spacing';
 import { fontSize } from '../../../theme/typography';
 import { Artwork } from '../../../ui/Artwork';
+import { PressableRow } from '../../../ui/PressableRow';
 import type { IconName } from '../../../ui/types';
 import type { FeedAlbum } from '../../feedTypes';
 import type { Playlist, SharedPlaylistSummary } from '../../playlistTypes';
@@ -38,10 +39,11 @@ interface CardProps {
 /** A card of a horizontal list: a square tile with up to three lines under it. */
 function Card({ tile, title, subtitle, extra, onPress, testID }: CardProps): ReactElement {
   return (
-    <Pressable
+    <PressableRow
       accessibilityRole="button"
       testID={testID}
       onPress={onPress}
+      opensScreen
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
       {tile}
@@ -56,7 +58,7 @@ function Card({ tile, title, subtitle, extra, onPress, testID }: CardProps): Rea
           {extra}
         </Text>
       ) : null}
-    </Pressable>
+    </PressableRow>
   );
 }
 

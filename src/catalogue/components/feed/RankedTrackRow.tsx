@@ -1,13 +1,14 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactElement } from 'react';
 import { memo, useCallback } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useDownloadEntry } from '../../../offline/hooks';
 import { colors } from '../../../theme/colors';
 import { spacing } from '../../../theme/spacing';
 import { fontSize } from '../../../theme/typography';
 import { Artwork } from '../../../ui/Artwork';
+import { PressableRow } from '../../../ui/PressableRow';
 
 export interface RankedTrackRowProps {
   rank: number;
@@ -33,7 +34,7 @@ export const RankedTrackRow = memo(function RankedTrackRow({
   const entry = useDownloadEntry(trackId);
   const press = useCallback(() => onPress(trackId), [onPress, trackId]);
   return (
-    <Pressable
+    <PressableRow
       accessibilityRole="button"
       testID={`ranked-${trackId}`}
       onPress={press}
@@ -58,7 +59,7 @@ export const RankedTrackRow = memo(function RankedTrackRow({
         />
       )}
       <Text style={styles.meta}>{meta}</Text>
-    </Pressable>
+    </PressableRow>
   );
 });
 

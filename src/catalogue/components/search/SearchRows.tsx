@@ -1,12 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactElement, ReactNode } from 'react';
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../../theme/colors';
 import { spacing } from '../../../theme/spacing';
 import { fontSize } from '../../../theme/typography';
 import { Artwork } from '../../../ui/Artwork';
+import { PressableRow } from '../../../ui/PressableRow';
 import type { IconName } from '../../../ui/types';
 import type { FeedAlbum } from '../../feedTypes';
 import type { AlbumMatch, ArtistMatch } from '../../librarySearch';
@@ -34,10 +35,11 @@ function CompactRow({
   testID: string;
 }): ReactElement {
   return (
-    <Pressable
+    <PressableRow
       accessibilityRole="button"
       accessibilityLabel={`${title}, ${subtitle}`}
       onPress={onPress}
+      opensScreen
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       testID={testID}
     >
@@ -51,7 +53,7 @@ function CompactRow({
         </Text>
       </View>
       {trailing}
-    </Pressable>
+    </PressableRow>
   );
 }
 

@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { RefObject } from 'react';
 import type { GestureResponderHandlers, LayoutChangeEvent, PanResponderGestureState } from 'react-native';
 import { Animated, BackHandler, Dimensions, PanResponder, Platform } from 'react-native';
@@ -160,8 +161,8 @@ export interface PlayerLayoutState {
 
 /**
  * The player's views for as long as the screen is open: starts on the artwork view with the details
- * closed, follows the back button (not in the browser, which has none), and scrolls the queue to the
- * playing row once the views rest on the queue.
+ * closed, follows the back button while the player is focused (not in the browser, which has none),
+ * and scrolls the queue to the playing row once the views rest on the queue.
  */
 export function usePlayerLayout(playingIndex: number, currentTrackId: string | null): PlayerLayoutState {
   const [layout] = useState(() => new PlayerLayout(WINDOW.height, WINDOW.width));
@@ -171,11 +172,15 @@ export function usePlayerLayout(playingIndex: number, currentTrackId: string | n
 
   useEffect(() => layout.follow(setSettledLayout, setDetailsOpen), [layout]);
 
-  useEffect(() => {
-    if (Platform.OS === 'web') return undefined;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', layout.onBackPress);
-    return () => subscription.remove();
-  }, [layout]);
+  // Only while the player is the focused screen: React Native asks the latest handler first, so one
+  // kept while the report lies over the player would take the report's back press.
+  useFocusEffect(
+    useCallback(() => {
+      if (Platform.OS === 'web') return undefined;
+      const subscription = BackHandler.addEventListener('hardwareBackPress', layout.onBackPress);
+      return () => subscription.remove();
+    }, [layout]),
+  );
 
   useEffect(() => {
     const index = currentTrackId === null ? null : autoScrollIndex(settledLayout, playingIndex);
