@@ -173,7 +173,9 @@ test('a feed whose entries carry objects for texts and hostile counts still show
     await row.getByText('Unknown Title', { exact: true }).waitFor();
     await row.getByText('0 plays', { exact: true }).waitFor();
     await home.getByTestId('community-card-ODD001').getByText('0 musicas · 999+ tri seg.').waitFor();
-    await step('home feed with the hostile entries read as missing');
+    await step('the carousel card of the hostile summary');
+    await row.scrollIntoViewIfNeeded();
+    await step('the ranked row of the hostile entry, with its placeholders');
 
     await page.getByRole('button', { name: 'Configurações', exact: true }).click();
     await page.getByRole('button', { name: 'Sair da conta', exact: true }).waitFor();
