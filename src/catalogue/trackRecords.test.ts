@@ -43,6 +43,9 @@ describe('readTrack', () => {
     ['a fractional year', { year: 1983.5 }],
     ['year 0', { year: 0 }],
     ['a fractional track number', { trackNumber: 1.5 }],
+    ['a year of five digits', { year: 12345 }],
+    ['an added time no date can hold', { dateAdded: 1e300 }],
+    ['a release time no date can hold', { releaseDate: -1e300 }],
   ])('reads %s as missing', (_case, fields) => {
     const track = readTrack({ ...good, ...fields }) as unknown as Record<string, unknown>;
     expect(track[Object.keys(fields)[0]]).toBeUndefined();

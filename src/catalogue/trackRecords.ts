@@ -14,8 +14,13 @@ type Fields = Record<string, unknown>;
 
 // Globals read once: under jest each read of a global goes through the test's context, and a few of
 // them per track made the checks of a 100,000-track cache several times dearer in the bench.
-const { isInteger: isWhole, isFinite: isFiniteNumber } = Number;
+const { isInteger: isWhole } = Number;
 const INFINITY = Infinity;
+
+/** The last moment a date holds, in ms either side of the epoch. */
+const LAST_MOMENT_MS = 8.64e15;
+/** A year written with four digits at most. */
+const LAST_YEAR = 9999;
 
 // Each test lets a missing field pass: only a field that is there and of another kind is removed.
 const isText = (value: unknown): boolean => value === undefined || typeof value === 'string';
@@ -23,10 +28,15 @@ const isAmount = (value: unknown): boolean =>
   value === undefined || (typeof value === 'number' && value >= 0 && value !== INFINITY);
 const isPosition = (value: unknown): boolean => isAmount(value) && (value === undefined || isWhole(value));
 const isYear = (value: unknown): boolean =>
-  value === undefined || (typeof value === 'number' && isWhole(value) && value > 0);
-// a date text, or ms since the epoch (a release before 1970 too)
+  value === undefined || (typeof value === 'number' && isWhole(value) && value > 0 && value <= LAST_YEAR);
+// ms since the epoch that a date can hold: beyond them a date reads "Invalid Date"
+const isMoment = (value: unknown): boolean =>
+  value === undefined || (typeof value === 'number' && value >= 0 && value <= LAST_MOMENT_MS);
+// a date text, or such ms (a release before 1970 too)
 const isDate = (value: unknown): boolean =>
-  value === undefined || typeof value === 'string' || (typeof value === 'number' && isFiniteNumber(value));
+  value === undefined ||
+  typeof value === 'string' ||
+  (typeof value === 'number' && value >= -LAST_MOMENT_MS && value <= LAST_MOMENT_MS);
 const isFlag = (value: unknown): boolean => value === undefined || typeof value === 'boolean';
 
 /** The fields the app reads, each with the kind it must be of. */
@@ -39,7 +49,7 @@ const FIELD_KINDS: readonly [string, (value: unknown) => boolean][] = [
   ['artwork', isText],
   ['uploaderUsername', isText],
   ['duration', isAmount],
-  ['dateAdded', isAmount],
+  ['dateAdded', isMoment],
   ['year', isYear],
   ['trackNumber', isPosition],
   ['discNumber', isPosition],
@@ -62,7 +72,7 @@ function wellFormed(track: Fields): boolean {
     isText(track.artwork) &&
     isText(track.uploaderUsername) &&
     isAmount(track.duration) &&
-    isAmount(track.dateAdded) &&
+    isMoment(track.dateAdded) &&
     isYear(track.year) &&
     isPosition(track.trackNumber) &&
     isPosition(track.discNumber) &&

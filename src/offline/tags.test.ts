@@ -178,6 +178,7 @@ describe('parseMP3Metadata through the real tag reader', () => {
       { artwork: { data: PNG_COVER, format: '' } },
     ],
     ['a year of 0', { year: 0 }, {}],
+    ['a year of five digits', { year: 20190 }, {}],
     ['a release date without a year', { releaseDate: 'maio' }, {}],
   ])('reads %s', async (_case, fields, expected) => {
     platform.tagReader.willRead({ pictures: [], duration: 1, ...fields } as unknown as TagReading);

@@ -25,9 +25,9 @@ export const MP3_MIME_TYPE = 'audio/mpeg';
 
 const text = (value: unknown): string => textOf(value) ?? '';
 
-/** A year the tags can mean: a whole number above 0. */
+/** A year the tags can mean: a whole number from 1 to 9999. */
 const yearOf = (value: unknown): number | undefined =>
-  typeof value === 'number' && Number.isInteger(value) && value > 0 ? value : undefined;
+  typeof value === 'number' && Number.isInteger(value) && value > 0 && value <= 9999 ? value : undefined;
 
 /** The year at the head of a date text ("2019-05-03", "2019"). */
 function yearOfDate(value: unknown): number | undefined {
