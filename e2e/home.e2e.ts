@@ -164,3 +164,38 @@ test('with the back end stopped the Home tab shows the offline layout and its em
     await offline.getByText('Nenhuma música baixada neste dispositivo.', { exact: true }).waitFor();
     await step('offline layout');
   }));
+
+test('a feed whose entries carry objects for texts and hostile counts still shows the Home screen', () =>
+  runFlow('home feed with hostile entries', async (flow) => {
+    const { page, open, step, backend } = flow;
+    const feed = computeFeed(backend.api.state);
+    const [top, ...rest] = feed.mostPlayed as Record<string, unknown>[];
+    const summaries = feed.recentPlaylists as Record<string, unknown>[];
+    // a server fault seeded for this flow only: the demo back end itself answers well-formed feeds
+    backend.api.faults.reply(
+      '/api/feed',
+      200,
+      {
+        ...feed,
+        recentPlaylists: [
+          { code: 'ODD001', name: { text: 'x' }, trackCount: -3, followerCount: 1e308 },
+          ...summaries,
+        ],
+        mostPlayed: [{ ...top, title: { text: 'x' }, artist: ['x'], playCount: -40 }, ...rest],
+      },
+      { times: 5 },
+    );
+    await open();
+    const home = await signInToHome(flow);
+    const row = home.getByTestId('feed-section-most-played').getByTestId(`ranked-${String(top.trackId)}`);
+    await row.getByText('Unknown Title', { exact: true }).waitFor();
+    await row.getByText('0 plays', { exact: true }).waitFor();
+    await home.getByTestId('community-card-ODD001').getByText('0 musicas · 999+ tri seg.').waitFor();
+    await step('the carousel card of the hostile summary');
+    await row.scrollIntoViewIfNeeded();
+    await step('the ranked row of the hostile entry, with its placeholders');
+
+    await page.getByRole('button', { name: 'Configurações', exact: true }).click();
+    await page.getByRole('button', { name: 'Sair da conta', exact: true }).waitFor();
+    await step('settings within reach');
+  }));

@@ -10,6 +10,8 @@ export interface Id3Fields {
   /** As the genre frame holds it: a name, or "(13)" for a numbered ID3v1 genre. */
   genre?: string;
   year?: string;
+  /** The release time, a TDRL frame of ID3v2.4 only. */
+  releaseDate?: string;
   picture?: { mime: string; data: Uint8Array };
 }
 
@@ -48,6 +50,7 @@ export function id3v2(version: 3 | 4, fields: Id3Fields, encoding: Id3Encoding =
     ...text('TALB', fields.album),
     ...text('TCON', fields.genre),
     ...text(version === 4 ? 'TDRC' : 'TYER', fields.year),
+    ...(version === 4 ? text('TDRL', fields.releaseDate) : []),
   ];
   if (fields.picture) {
     // Latin-1 MIME type, picture type 3 (front cover), empty description, the bytes

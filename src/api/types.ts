@@ -1,11 +1,18 @@
 // The records the server sends and takes, as the endpoints type them. The subsystems re-export them
 // under the same names; their own records (stored values, derived groups) stay with them.
+//
+// Every record is read where it enters, by the reader of the subsystem whose store receives it
+// (catalogue/trackRecords, catalogue/playlistRecords, the feed, statistics, notification and
+// conversion stores, the YouTube search, the iTunes lookup, the tag reading): a field of the wrong
+// kind reads as missing, so the record is kept and the placeholders apply. These types are what the
+// readers give.
 
 // --- The catalogue ---
 
 /**
  * A catalogue track as the server sends it. The store keeps each object whole, with every field the
- * server sent; these are the fields the app reads. An empty text counts as missing.
+ * server sent but those of the wrong kind, which are removed; these are the fields the app reads. An
+ * empty text counts as missing.
  */
 export interface Track {
   id: string;
@@ -51,10 +58,13 @@ export interface RemotePlaylist {
   updatedAt?: number;
 }
 
-/** A playlist shared under a code; the entries of the following list also carry their `code`. */
+/**
+ * A playlist shared under a code; the entries of the following list also carry their `code`. A name
+ * that is not text reads as missing.
+ */
 export interface SharedPlaylist {
   code?: string;
-  name: string;
+  name?: string;
   trackIds: string[];
   authorUsername?: string;
 }
@@ -74,6 +84,7 @@ export interface SharedPlaylistSummary {
 /** An album of the feed; `album` and `artist` open the album screen unchanged. */
 export interface FeedAlbum {
   album: string;
+  /** "Unknown Artist" when the server's is missing, as the album groups name it. */
   artist: string;
   /** Image URL; empty or absent shows a placeholder. */
   artwork?: string;
@@ -86,6 +97,7 @@ export interface FeedAlbum {
 /** A ranked track of the feed, by catalogue track id. */
 export interface FeedTrack {
   trackId: string;
+  /** "Unknown Title" and "Unknown Artist" when the server's are missing. */
   title: string;
   artist: string;
   artwork?: string;
@@ -157,8 +169,8 @@ export interface AppNotification {
   title: string;
   body: string;
   read: boolean;
-  /** ms since the epoch */
-  createdAt: number;
+  /** ms since the epoch; missing when the server's value is no moment */
+  createdAt?: number;
 }
 
 export interface NotificationList {
@@ -276,8 +288,8 @@ export interface RecentPlay {
   trackId: string;
   title: string;
   artist: string;
-  /** ms since the epoch or a date text, as the server sends it. */
-  playedAt: number | string;
+  /** ms since the epoch or a date text, as the server sends it; missing when the phone cannot read it. */
+  playedAt?: number | string;
 }
 
 export interface TrendingTrack {

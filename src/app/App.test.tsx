@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { WRONG_KINDS, hostileJson, hostileTrack, wrongKindRows } from '../../test/hostile';
+import type { WrongKind } from '../../test/hostile';
 import { platform } from '../../test/platform';
 import { withTestServer } from '../../test/harness';
 import { focusedPath } from '../../test/navigation';
@@ -375,4 +377,73 @@ describe('recurring work', () => {
     advance(60000);
     await until(() => expect(useNotificationStore.getState().unreadCount).toBe(1));
   });
+});
+
+describe('a server that answers records with fields of every wrong kind', () => {
+  /** Every record the load and the Home tab receive, each field but its key holding the kind's value. */
+  function answerHostile(kind: WrongKind): void {
+    const summary = { code: 'ABC123', name: kind.text, trackCount: kind.number, followerCount: kind.number };
+    const album = { album: 'Disco', artist: kind.text, artwork: kind.text, trackCount: kind.number };
+    const ranked = { trackId: 'c1', title: kind.text, artist: kind.text, artwork: kind.text };
+    const reply = (path: string, body: unknown): void =>
+      ctx.server.faults.reply(path, 200, undefined, { raw: hostileJson(body), times: 5 });
+    reply('/api/catalog', {
+      tracks: [...generateCatalogTracks(2, 'c'), hostileTrack(kind, 'bad')],
+      totalPages: 1,
+      total: 3,
+    });
+    reply('/api/feed', {
+      recentPlaylists: [summary],
+      recentAlbums: [album],
+      mostFollowedPlaylists: [summary],
+      mostPlayed: [{ ...ranked, playCount: kind.number }],
+      trending: [{ ...ranked, recentPlays: kind.number }],
+      topAlbums: [{ ...album, playCount: kind.number }],
+      topDownloaders: [{ username: 'ana', name: kind.text, downloadCount: kind.number }],
+    });
+    reply('/api/notifications', {
+      notifications: [
+        { id: 'n', type: kind.text, title: kind.text, body: kind.text, createdAt: kind.number },
+      ],
+      unreadCount: kind.number,
+    });
+    reply('/api/playlists/sync', {
+      playlists: [{ id: 'p', name: kind.text, trackIds: ['c1', kind.text], createdAt: kind.number }],
+    });
+    reply('/api/playlists/following', { playlists: [{ code: 'ABC123', name: kind.text, trackIds: [] }] });
+  }
+
+  it.each(wrongKindRows())(
+    'with %s shows the Home screen after sign-in, with Settings and sign-out within reach',
+    async (_name, kind) => {
+      storeSession();
+      answerHostile(kind);
+      render(<App />);
+      await mainInterfaceShown();
+      expect(useLibraryStore.getState().tracks.map((t) => t.id)).toEqual(['c1', 'c2', 'bad']);
+      expect(shown('feed-online')).toBe(true);
+      expect(screen.getAllByTestId('ranked-c1')).toHaveLength(2);
+      expect(screen.getAllByText('Unknown Title').length).toBeGreaterThan(0);
+      expect(screen.getAllByText('0 plays').length).toBeGreaterThan(0);
+
+      fireEvent.press(screen.getByTestId('header-settings'));
+      await until(() => expect(screen.getByRole('button', { name: 'Sair da conta' })).toBeTruthy());
+      await settled();
+    },
+  );
+
+  it('starts again from the cache it wrote, while the server cannot be reached', async () => {
+    storeSession();
+    answerHostile(WRONG_KINDS[0]);
+    const first = render(<App />);
+    await mainInterfaceShown();
+    first.unmount();
+
+    ctx.server.faults.clear();
+    setApiBaseUrl(UNREACHABLE);
+    render(<App />);
+    await mainInterfaceShown(OFFLINE_LOAD_MS + 2000);
+    expect(useLibraryStore.getState().tracks.map((t) => t.id)).toEqual(['c1', 'c2', 'bad']);
+    expect(shown('feed-offline')).toBe(true);
+  }, 20000);
 });

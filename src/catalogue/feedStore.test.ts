@@ -1,7 +1,9 @@
 import { fakeClockAt } from '../../test/clock';
 import { signIn, withTestServer } from '../../test/harness';
+import { hostileJson, wrongKindRows } from '../../test/hostile';
+import type { WrongKind } from '../../test/hostile';
 import { feedDomain } from '../../test/server/routes/feed';
-import { FEED_MAX_AGE_MS, checkedFeed, useFeedStore } from './feedStore';
+import { FEED_MAX_AGE_MS, readFeed, useFeedStore } from './feedStore';
 
 const ctx = withTestServer();
 
@@ -88,9 +90,9 @@ describe('fetchFeed', () => {
   });
 });
 
-describe('checkedFeed', () => {
-  it('keeps the reply whole but gives the screens lists of keyed entries', () => {
-    const feed = checkedFeed({
+describe('readFeed', () => {
+  it('keeps the reply whole but gives the screens lists of keyed entries, read field by field', () => {
+    const feed = readFeed({
       recentPlaylists: [{ code: 'ABC123', name: 'P' }, null, { name: 'no code' }],
       mostPlayed: 'nope',
       trending: [{ trackId: 't1', title: 'T', artist: 'A' }, 5],
@@ -100,7 +102,7 @@ describe('checkedFeed', () => {
       motd: 'olá',
     });
     expect(feed).toEqual({
-      recentPlaylists: [{ code: 'ABC123', name: 'P' }],
+      recentPlaylists: [{ code: 'ABC123', name: 'P', trackCount: 0, followerCount: 0 }],
       recentAlbums: [],
       mostPlayed: [],
       trending: [{ trackId: 't1', title: 'T', artist: 'A' }],
@@ -108,5 +110,90 @@ describe('checkedFeed', () => {
       topDownloaders: [{ username: 'ana', downloadCount: 3 }],
       motd: 'olá',
     });
+  });
+});
+
+describe('readFeed with fields of the wrong kind', () => {
+  /** One entry of each list, every field but the one that keys it holding the kind's value. */
+  const feedOf = (kind: WrongKind): Record<string, unknown> => {
+    const summary = {
+      code: 'ABC123',
+      name: kind.text,
+      trackCount: kind.number,
+      followerCount: kind.number,
+      authorUsername: kind.text,
+    };
+    const album = {
+      album: 'Disco',
+      artist: kind.text,
+      artwork: kind.text,
+      trackCount: kind.number,
+      playCount: kind.number,
+    };
+    const track = {
+      trackId: 't1',
+      title: kind.text,
+      artist: kind.text,
+      artwork: kind.text,
+      playCount: kind.number,
+      recentPlays: kind.number,
+    };
+    return {
+      recentPlaylists: [summary],
+      recentAlbums: [album],
+      mostFollowedPlaylists: [summary],
+      mostPlayed: [track],
+      trending: [track],
+      topAlbums: [album],
+      topDownloaders: [{ username: 'ana', name: kind.text, downloadCount: kind.number }],
+    };
+  };
+
+  it.each(wrongKindRows())('keeps every entry whose fields hold %s, each read as missing', (_name, kind) => {
+    // as the reply arrives: through JSON, which turns a number that is not finite into null or Infinity
+    const feed = readFeed(JSON.parse(hostileJson(feedOf(kind))));
+    const summary = { code: 'ABC123', name: '', trackCount: 0, followerCount: 0 };
+    const album = { album: 'Disco', artist: 'Unknown Artist' };
+    const track = { trackId: 't1', title: 'Unknown Title', artist: 'Unknown Artist' };
+    expect(feed).toEqual({
+      recentPlaylists: [summary],
+      recentAlbums: [album],
+      mostFollowedPlaylists: [summary],
+      mostPlayed: [track],
+      trending: [track],
+      topAlbums: [album],
+      topDownloaders: [{ username: 'ana', downloadCount: 0 }],
+    });
+  });
+
+  it('leaves out only entries without the text that keys them', () => {
+    const feed = readFeed({
+      recentPlaylists: [{ code: { c: 1 } }, { code: '' }],
+      recentAlbums: [{ album: 7 }],
+      mostPlayed: [{ trackId: null }],
+      trending: [{ title: 'no id' }],
+      topAlbums: [['Disco']],
+      topDownloaders: [{ username: true }],
+    });
+    expect(feed).toEqual({
+      recentPlaylists: [],
+      recentAlbums: [],
+      mostPlayed: [],
+      trending: [],
+      topAlbums: [],
+      topDownloaders: [],
+    });
+  });
+
+  it('rounds counts down and keeps huge ones as the numbers they are', () => {
+    const feed = readFeed({
+      recentPlaylists: [{ code: 'ABC123', name: 'P', trackCount: 2.7, followerCount: 1e308 }],
+      recentAlbums: [],
+      mostPlayed: [{ trackId: 't1', title: 'T', artist: 'A', playCount: 1.5e300 }],
+      trending: [],
+      topAlbums: [],
+    });
+    expect(feed.recentPlaylists[0]).toMatchObject({ trackCount: 2, followerCount: 1e308 });
+    expect(feed.mostPlayed[0].playCount).toBe(1.5e300);
   });
 });

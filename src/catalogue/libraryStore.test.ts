@@ -1,4 +1,6 @@
 import { signIn, withTestServer, eventually } from '../../test/harness';
+import { hostileJson, hostileTrack, wrongKindRows } from '../../test/hostile';
+import type { WrongKind } from '../../test/hostile';
 import { platform } from '../../test/platform';
 import { generateCatalogTracks, setCatalog } from '../../test/server/routes/catalog';
 import { ApiError, isOfflineError } from '../api/apiClient';
@@ -340,6 +342,80 @@ describe('cache file', () => {
     writeCacheFile(valid);
     platform.files.failNext('readText');
     expect(await library().loadCachedTracks()).toBe(false);
+  });
+});
+
+describe('tracks with fields of the wrong kind', () => {
+  const sources: [string, (track: Record<string, unknown>) => Promise<void>][] = [
+    [
+      'a catalogue page',
+      async (track) => {
+        ctx.server.faults.reply('/api/catalog', 200, undefined, {
+          raw: hostileJson({ tracks: [makeTrack('a'), track], totalPages: 1, total: 2 }),
+        });
+        await library().fetchFromServer();
+      },
+    ],
+    [
+      'the cache file',
+      async (track) => {
+        platform.files.put(
+          'catalog_cache.json',
+          hostileJson({ v: 1, count: 2, tracks: [makeTrack('a'), track] }),
+        );
+        expect(await library().loadCachedTracks()).toBe(true);
+      },
+    ],
+    [
+      'the legacy key',
+      async (track) => {
+        await platform.storage.setItem(LEGACY_CATALOG_CACHE_KEY, hostileJson([makeTrack('a'), track]));
+        expect(await library().loadCachedTracks()).toBe(true);
+      },
+    ],
+  ];
+  const rows = sources.flatMap(([source, load]) =>
+    wrongKindRows().map(([name, kind]): [string, string, typeof load, WrongKind] => [
+      source,
+      name,
+      load,
+      kind,
+    ]),
+  );
+
+  it.each(rows)(
+    'from %s, holding %s, is kept with those fields missing',
+    async (source, _kind, load, kind) => {
+      await load(hostileTrack(kind, 'b'));
+      expect(ids(library().tracks)).toEqual(['a', 'b']);
+      const track = library().getTrackById('b');
+      for (const field of ['title', 'artist', 'album', 'duration', 'year', 'releaseDate', 'url']) {
+        expect(track).not.toHaveProperty(field);
+      }
+      expect(library().artists.map((a) => a.name)).toEqual(['Unknown Artist']);
+      expect(library().albums.map((a) => [a.name, a.year])).toEqual([['Unknown Album', undefined]]);
+      // a cache written from it holds the track as if those fields had never been sent; reading the
+      // file leaves it as it is
+      if (source !== 'the cache file') {
+        const cached = JSON.parse(platform.files.peek(cacheUri()) ?? '{}') as { tracks: unknown[] };
+        expect(cached.tracks[1]).toEqual(JSON.parse(JSON.stringify(track)));
+        expect(cached.tracks[1]).not.toHaveProperty('title');
+      }
+    },
+  );
+
+  it.each([
+    ['text', '3'],
+    ['negative', -3],
+    ['not finite', Infinity],
+    ['an object', { pages: 3 }],
+  ])('ends after a page whose page count is %s, its total read as 0', async (_case, count) => {
+    ctx.server.faults.reply('/api/catalog', 200, undefined, {
+      raw: hostileJson({ tracks: [makeTrack('a')], totalPages: count, total: count }),
+    });
+    const progress = await recordProgress(() => library().fetchFromServer());
+    expect(catalogRequests()).toHaveLength(1);
+    expect(progress).toEqual([{ loaded: 0, total: 0 }, { loaded: 1, total: 0 }, null]);
   });
 });
 

@@ -4,11 +4,12 @@ import { INVALID_REPLY, isOfflineError } from '../api/apiClient';
 import { fetchCatalog } from '../api/endpoints';
 import { replaceFileText, readReplacedFileText } from '../lib/fileRecords';
 import type { FileSlots } from '../lib/fileRecords';
-import { isNonEmptyText, isRecord, nonEmptyText } from '../lib/guards';
+import { countOf, isRecord, nonEmptyText } from '../lib/guards';
 import { files, joinUri } from '../platform/files';
 import { keyValueStore } from '../platform/storage';
 import { useLocalImportStore } from './localImportStore';
 import { UNKNOWN_ALBUM, UNKNOWN_ARTIST } from './placeholders';
+import { readTrack, readTracks } from './trackRecords';
 import { isLocalTrackId } from './types';
 import type { AlbumGroup, ArtistGroup, CatalogCache, CatalogPage, LoadProgress, Track } from './types';
 
@@ -47,13 +48,6 @@ export interface LibraryState {
   loadCachedTracks(): Promise<boolean>;
   mergeLocalTracks(): void;
 }
-
-/** A usable track: an object with a non-empty text id. Anything else would break the groupings. */
-const isTrack = (value: unknown): value is Track => isRecord(value) && isNonEmptyText(value.id);
-
-/** The list itself when every entry is a track (the usual case), else a filtered copy. */
-const wellFormed = (list: unknown[]): Track[] =>
-  list.every(isTrack) ? (list as Track[]) : list.filter(isTrack);
 
 // --- id map: built by setTracks, rebuilt on demand if `tracks` was replaced another way ---
 
@@ -173,7 +167,7 @@ function parseCacheFile(content: string): Track[] | null {
   const cache: unknown = JSON.parse(content);
   if (!isRecord(cache) || cache.v !== 1 || !Array.isArray(cache.tracks)) return null;
   if (cache.count !== cache.tracks.length) return null;
-  return wellFormed(cache.tracks);
+  return readTracks(cache.tracks);
 }
 
 async function readLegacyCache(): Promise<Track[] | null> {
@@ -193,7 +187,7 @@ async function readLegacyCache(): Promise<Track[] | null> {
   } catch {
     list = undefined;
   }
-  const tracks = Array.isArray(list) ? wellFormed(list) : [];
+  const tracks = Array.isArray(list) ? readTracks(list) : [];
   if (tracks.length === 0) {
     await keyValueStore.removeItem(LEGACY_CATALOG_CACHE_KEY).catch(() => undefined);
     return null;
@@ -266,12 +260,14 @@ export const useLibraryStore = create<LibraryState>()((set, get) => ({
       let page = 1;
       for (;;) {
         const reply = await fetchCatalogPageWithRetry(page);
-        for (const track of reply.tracks as unknown[]) {
-          if (isTrack(track)) received.push(track);
+        for (const entry of reply.tracks as unknown[]) {
+          const track = readTrack(entry);
+          if (track) received.push(track);
         }
-        const total = typeof reply.total === 'number' ? reply.total : 0;
-        set({ loadProgress: { loaded: received.length, total } });
-        if (typeof reply.totalPages !== 'number' || !(page + 1 <= reply.totalPages)) break;
+        set({ loadProgress: { loaded: received.length, total: countOf(reply.total) ?? 0 } });
+        // a page count that is no count ends the fetch, as a missing one does
+        const totalPages = countOf(reply.totalPages);
+        if (totalPages === undefined || !(page + 1 <= totalPages)) break;
         page += 1;
       }
       try {

@@ -1,3 +1,4 @@
+import { hostileJson, hostileTrack, wrongKindRows } from '../../test/hostile';
 import { platform } from '../../test/platform';
 import { files, joinUri } from '../platform/files';
 import { LOCAL_TRACKS_KEY, discardUnsavedLocalTrack, useLocalImportStore } from './localImportStore';
@@ -30,6 +31,21 @@ function storeRecord(tracks: LocalTrack[], uris: Record<string, string>): void {
 }
 
 describe('loadLocalTracks', () => {
+  it.each(wrongKindRows())(
+    'keeps a stored import whose fields hold %s, with its placeholders, and leaves the key as it is',
+    async (_name, kind) => {
+      const { uri } = imported('local-1-a');
+      const text = hostileJson({ tracks: [hostileTrack(kind, 'local-1-a')], uris: { 'local-1-a': uri } });
+      platform.storage.data.set(LOCAL_TRACKS_KEY, text);
+      await store().loadLocalTracks();
+      expect(store().localTracks).toMatchObject([
+        { id: 'local-1-a', title: 'Unknown Title', artist: 'Unknown Artist', album: 'Unknown Album' },
+      ]);
+      expect(store().localTracks[0].duration).toBeUndefined();
+      expect(platform.storage.data.get(LOCAL_TRACKS_KEY)).toBe(text);
+    },
+  );
+
   it('leaves the lists empty and writes nothing without a key', async () => {
     await store().loadLocalTracks();
     expect(store().localTracks).toEqual([]);

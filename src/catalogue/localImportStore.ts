@@ -3,7 +3,7 @@ import { create } from 'zustand';
 import { isNonEmptyText, isRecord } from '../lib/guards';
 import { files, joinUri } from '../platform/files';
 import { keyValueStore } from '../platform/storage';
-import { isLocalTrackId } from './types';
+import { readLocalTrack } from './trackRecords';
 import type { LocalTrack, LocalTracksRecord } from './types';
 
 export const LOCAL_TRACKS_KEY = '@sonoriva/local-tracks';
@@ -43,11 +43,11 @@ function recordedImports(
   const { tracks, uris } = record;
   if (!Array.isArray(tracks) || !isRecord(uris)) return null;
   const imports: { track: LocalTrack; uri: string }[] = [];
-  for (const track of tracks as unknown[]) {
-    // An id without the "local-" prefix would be taken for a catalogue track everywhere else.
-    if (!isRecord(track) || !isNonEmptyText(track.id) || !isLocalTrackId(track.id)) continue;
+  for (const entry of tracks as unknown[]) {
+    const track = readLocalTrack(entry);
+    if (track === null) continue;
     const uri = Object.hasOwn(uris, track.id) ? uris[track.id] : undefined;
-    if (isNonEmptyText(uri)) imports.push({ track: track as unknown as LocalTrack, uri });
+    if (isNonEmptyText(uri)) imports.push({ track, uri });
   }
   return { imports, held: tracks.length };
 }

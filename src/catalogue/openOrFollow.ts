@@ -1,4 +1,6 @@
+import { INVALID_REPLY } from '../api/apiClient';
 import { getSharedPlaylist } from '../api/endpoints';
+import { readSharedPlaylist } from './playlistRecords';
 import { usePlaylistStore } from './playlistStore';
 import type { SharedPlaylistSummary } from './playlistTypes';
 
@@ -25,10 +27,11 @@ export async function openOrFollow(
   }
   following.add(code);
   try {
-    const shared = await getSharedPlaylist(code);
+    const shared = readSharedPlaylist(await getSharedPlaylist(code));
+    if (shared === null) throw new Error(INVALID_REPLY);
     const copy = await usePlaylistStore
       .getState()
-      .followPlaylist(code, shared.name, shared.trackIds, shared.authorUsername);
+      .followPlaylist(code, shared.name ?? '', shared.trackIds, shared.authorUsername);
     open(copy.id);
   } catch {
     // an unknown code, a refusal or no connection: the user stays where they are

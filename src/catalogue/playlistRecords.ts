@@ -1,4 +1,4 @@
-import { isRecord, nonEmptyText } from '../lib/guards';
+import { countOf, isRecord, nonEmptyText, textOf } from '../lib/guards';
 import type { Playlist, RemotePlaylist, SharedPlaylist, SharedPlaylistSummary } from './playlistTypes';
 
 // Playlists as stored here, as the server's mirror keeps them, and as shared under a code.
@@ -68,39 +68,60 @@ export function toPlaylists(values: unknown[], tracksField: 'tracks' | 'trackIds
   return playlists;
 }
 
-export function toShared(value: unknown): (SharedPlaylist & { code: string }) | null {
-  if (!isRecord(value)) return null;
+/**
+ * A shared playlist: its track list is what the record is about, so an entry without one is none
+ * (null). A name that is not text reads as missing: a follow then names its copy "", and a refresh of
+ * a followed copy keeps the copy's own name. The code is there on the entries of the following list.
+ */
+export function readSharedPlaylist(value: unknown): SharedPlaylist | null {
+  if (!isRecord(value) || !Array.isArray(value.trackIds)) return null;
   const code = nonEmptyText(value.code);
-  if (code === undefined || typeof value.name !== 'string' || !Array.isArray(value.trackIds)) return null;
+  const name = textOf(value.name);
   const authorUsername = nonEmptyText(value.authorUsername);
   return {
-    code,
-    name: value.name,
+    ...(code !== undefined && { code }),
+    ...(name !== undefined && { name }),
     trackIds: textIds(value.trackIds),
     ...(authorUsername !== undefined && { authorUsername }),
   };
 }
 
-const count = (value: unknown): number =>
-  typeof value === 'number' && Number.isFinite(value) && value > 0 ? Math.floor(value) : 0;
+/** An entry of the following list: a shared playlist with its code; null without one. */
+export function toShared(value: unknown): (SharedPlaylist & { code: string }) | null {
+  const shared = readSharedPlaylist(value);
+  return shared?.code === undefined ? null : (shared as SharedPlaylist & { code: string });
+}
 
-/** The usable summaries of a served list, in its order: each needs a text code and a name. */
+/** The code of a share reply, trimmed; undefined when it carries none. */
+export function shareCodeOf(reply: unknown): string | undefined {
+  const code = isRecord(reply) ? textOf(reply.code)?.trim() : undefined;
+  return code === '' ? undefined : code;
+}
+
+/**
+ * A shared playlist in the server's lists; null without a text code, the field that keys it. A name
+ * that is not text reads as "", counts that are not counts as 0.
+ */
+export function readSummary(entry: unknown): SharedPlaylistSummary | null {
+  if (!isRecord(entry)) return null;
+  const code = nonEmptyText(entry.code);
+  if (code === undefined) return null;
+  const authorUsername = nonEmptyText(entry.authorUsername);
+  return {
+    code,
+    name: textOf(entry.name) ?? '',
+    trackCount: countOf(entry.trackCount) ?? 0,
+    followerCount: countOf(entry.followerCount) ?? 0,
+    ...(authorUsername !== undefined && { authorUsername }),
+  };
+}
+
+/** The usable summaries of a served list, in its order. */
 export function toSummaries(value: unknown): SharedPlaylistSummary[] {
   if (!Array.isArray(value)) return [];
-  return value.flatMap((entry): SharedPlaylistSummary[] => {
-    if (!isRecord(entry)) return [];
-    const code = nonEmptyText(entry.code);
-    if (code === undefined || typeof entry.name !== 'string') return [];
-    const authorUsername = nonEmptyText(entry.authorUsername);
-    return [
-      {
-        code,
-        name: entry.name,
-        trackCount: count(entry.trackCount),
-        followerCount: count(entry.followerCount),
-        ...(authorUsername !== undefined && { authorUsername }),
-      },
-    ];
+  return value.flatMap((entry: unknown) => {
+    const summary = readSummary(entry);
+    return summary === null ? [] : [summary];
   });
 }
 

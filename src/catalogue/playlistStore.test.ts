@@ -1,4 +1,5 @@
 import { eventually, signIn } from '../../test/harness';
+import { hostileJson, wrongKindRows } from '../../test/hostile';
 import { platform } from '../../test/platform';
 import {
   NOW,
@@ -417,6 +418,26 @@ describe('syncFollowedPlaylists', () => {
     expect(playlistWrites()).toBe(0);
     expect(syncRequests()).toHaveLength(0);
   });
+
+  it.each(wrongKindRows())(
+    "takes the tracks of an entry whose name and author hold %s, keeping the copy's own name",
+    async (_n, kind) => {
+      const { account } = signIn(ctx.server);
+      const code = followedBy(account.id, ['a']);
+      ctx.server.faults.reply('/api/playlists/following', 200, undefined, {
+        raw: hostileJson({
+          playlists: [{ code, name: kind.text, trackIds: ['b', kind.text], authorUsername: kind.text }],
+        }),
+      });
+      seed(
+        makePlaylist('f1', { name: 'Minha cópia', tracks: ['a'], followedCode: code, authorUsername: 'bia' }),
+      );
+      await store().syncFollowedPlaylists();
+      expect(store().playlists).toEqual([
+        makePlaylist('f1', { name: 'Minha cópia', tracks: ['b'], followedCode: code, updatedAt: NOW }),
+      ]);
+    },
+  );
 
   it('skips malformed entries of the following list', async () => {
     const { account } = signIn(ctx.server);

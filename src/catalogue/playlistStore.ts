@@ -281,8 +281,10 @@ export const usePlaylistStore = create<PlaylistState>()((set, get) => {
       const next = get().playlists.map((playlist) => {
         const shared = playlist.followedCode === undefined ? undefined : byCode.get(playlist.followedCode);
         if (!shared) return playlist;
+        // a name the server's entry lacks leaves the copy's own
+        const name = shared.name ?? playlist.name;
         if (
-          playlist.name === shared.name &&
+          playlist.name === name &&
           playlist.authorUsername === shared.authorUsername &&
           sameIds(playlist.tracks, shared.trackIds)
         ) {
@@ -291,7 +293,7 @@ export const usePlaylistStore = create<PlaylistState>()((set, get) => {
         changed = true;
         return {
           id: playlist.id,
-          name: shared.name,
+          name,
           tracks: [...shared.trackIds],
           ...(playlist.shareCode !== undefined && { shareCode: playlist.shareCode }),
           followedCode: playlist.followedCode,

@@ -1,4 +1,5 @@
 import { requestsEnded, withTestServer } from '../../test/harness';
+import { hostileJson, wrongKindRows } from '../../test/hostile';
 import { setItunesResults } from '../../test/server/routes/itunes';
 import { PLAIN_GET_TIMEOUT_MS } from '../platform/http';
 import type { ItunesSearchResult } from './itunes';
@@ -120,6 +121,22 @@ describe('searchItunes', () => {
       EMPTY,
     ]);
   });
+
+  it.each(wrongKindRows())(
+    'reads a hit whose fields hold %s as empty texts and no length',
+    async (_n, kind) => {
+      const hit = {
+        trackName: kind.text,
+        artistName: kind.text,
+        collectionName: kind.text,
+        primaryGenreName: kind.text,
+        artworkUrl100: kind.text,
+        trackTimeMillis: kind.number,
+      };
+      ctx.server.faults.reply(SEARCH, 200, undefined, { raw: hostileJson({ results: [hit] }) });
+      expect(await searchItunes('x')).toEqual([EMPTY]);
+    },
+  );
 
   it.each([
     ['no results list', { resultCount: 0 }],

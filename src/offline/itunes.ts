@@ -1,5 +1,5 @@
 import { latestWins } from '../lib/async';
-import { isRecord } from '../lib/guards';
+import { isRecord, durationOf, textOf } from '../lib/guards';
 import { plainGet } from '../platform/http';
 
 /** One song found by the iTunes Search service. */
@@ -67,18 +67,18 @@ export function itunesSearchUrl(query: string): string {
   return `${itunesBaseUrl}/search?term=${encodeURIComponent(query)}&media=music&entity=song&limit=${String(ITUNES_RESULT_LIMIT)}`;
 }
 
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
+const text = (value: unknown): string => textOf(value) ?? '';
 
+/** One hit, field by field: a text that is not text reads as "", a length that is none as 0. */
 function toResult(hit: unknown): ItunesSearchResult {
   const fields = isRecord(hit) ? hit : {};
-  const millis = fields.trackTimeMillis;
   return {
-    trackName: textOf(fields.trackName),
-    artistName: textOf(fields.artistName),
-    collectionName: textOf(fields.collectionName),
-    primaryGenreName: textOf(fields.primaryGenreName),
-    artworkUrl100: textOf(fields.artworkUrl100),
-    trackTimeMillis: typeof millis === 'number' && Number.isFinite(millis) ? millis : 0,
+    trackName: text(fields.trackName),
+    artistName: text(fields.artistName),
+    collectionName: text(fields.collectionName),
+    primaryGenreName: text(fields.primaryGenreName),
+    artworkUrl100: text(fields.artworkUrl100),
+    trackTimeMillis: durationOf(fields.trackTimeMillis) ?? 0,
   };
 }
 

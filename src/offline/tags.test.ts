@@ -1,3 +1,4 @@
+import { wrongKindRows } from '../../test/hostile';
 import { JPEG_COVER, PNG_COVER, id3v1, id3v2, mp3File } from '../../test/id3';
 import { platform } from '../../test/platform';
 import { files, joinUri } from '../platform/files';
@@ -82,6 +83,16 @@ describe('parseMP3Metadata through the real tag reader', () => {
       { title: 'Coração 🎶', artist: 'Ana', year: 2021, duration: 3, hasMinimumTags: true },
     ],
     [
+      'ID3v2.4 whose only date is the release time',
+      mp3File({ v2: id3v2(4, { title: 'Lançamento', artist: 'Ana', releaseDate: '2019-05-03' }, 'utf8') }),
+      { title: 'Lançamento', artist: 'Ana', year: 2019, hasMinimumTags: true },
+    ],
+    [
+      'ID3v2.4 with a recording year and a later release time',
+      mp3File({ v2: id3v2(4, { title: 'Gravação', artist: 'Ana', year: '2017', releaseDate: '2019' }) }),
+      { title: 'Gravação', artist: 'Ana', year: 2017, hasMinimumTags: true },
+    ],
+    [
       'ID3v1 only',
       mp3File({ v1: id3v1({ title: 'Velho', artist: 'Antigo', album: 'Disco', year: '1987', genre: 17 }) }),
       { title: 'Velho', artist: 'Antigo', album: 'Disco', genre: 'Rock', year: 1987, hasMinimumTags: true },
@@ -137,6 +148,41 @@ describe('parseMP3Metadata through the real tag reader', () => {
     expect(metadata).toMatchObject({ title: '', artist: 'A', genre: 'Jazz', hasMinimumTags: false });
     expect(metadata.artwork?.format).toBe('image/png');
     expect(metadata).not.toHaveProperty('year');
+  });
+
+  it.each(wrongKindRows())(
+    'reads a reading whose fields hold %s as a file without those tags',
+    async (_n, kind) => {
+      const reading = {
+        title: kind.text,
+        artist: kind.text,
+        album: kind.text,
+        genres: [kind.text],
+        year: kind.number,
+        releaseDate: kind.number,
+        pictures: kind.text,
+        duration: kind.number,
+      } as unknown as TagReading;
+      platform.tagReader.willRead(reading);
+      const metadata = await parseMP3Metadata(fileWith(mp3File()));
+      expect(metadata).toEqual({ ...NO_TAGS, duration: 0 });
+    },
+  );
+
+  it.each([
+    ['genres that are no list', { genres: 'Rock' }, { genre: '' }],
+    ['a picture without bytes', { pictures: [{ data: 'AAAA', format: 'image/png' }] }, { artwork: null }],
+    [
+      'a picture whose type is not text',
+      { pictures: [{ data: PNG_COVER, format: 7 }] },
+      { artwork: { data: PNG_COVER, format: '' } },
+    ],
+    ['a year of 0', { year: 0 }, {}],
+    ['a year of five digits', { year: 20190 }, {}],
+    ['a release date without a year', { releaseDate: 'maio' }, {}],
+  ])('reads %s', async (_case, fields, expected) => {
+    platform.tagReader.willRead({ pictures: [], duration: 1, ...fields } as unknown as TagReading);
+    expect(await parseMP3Metadata(fileWith(mp3File()))).toEqual({ ...NO_TAGS, ...expected });
   });
 
   it('passes on a file that cannot be read and a reader that fails', async () => {

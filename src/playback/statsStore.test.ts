@@ -1,5 +1,7 @@
 import { platform } from '../../test/platform';
 import { eventually, signIn, withTestServer } from '../../test/harness';
+import { hostileJson, wrongKindRows } from '../../test/hostile';
+import type { WrongKind } from '../../test/hostile';
 import { statsDomain } from '../../test/server/routes/stats';
 import { PENDING_EVENTS_KEY, PENDING_REPORTS_KEY, useStatsStore } from './statsStore';
 import type { QueuedReport } from './statsStore';
@@ -9,6 +11,8 @@ const ctx = withTestServer();
 
 const SYNC = '/api/stats/sync';
 const REPORTS = '/api/reports';
+const USER_PATH = '/api/stats';
+const GLOBAL_PATH = '/api/stats/global';
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 beforeEach(() => {
@@ -377,7 +381,7 @@ describe('fetchUserStats and fetchGlobalStats', () => {
   it.each([
     ['a dropped connection', () => ctx.server.faults.drop('/api/stats')],
     ['a server error', () => ctx.server.faults.reply('/api/stats', 500, { error: 'boom' })],
-    ['a reply without totals', () => ctx.server.faults.reply('/api/stats', 200, { topTracks: [] })],
+    ['a reply that is no object', () => ctx.server.faults.reply('/api/stats', 200, [{ totalPlays: 1 }])],
   ])('passes %s on, keeping the previous statistics', async (_case, fault) => {
     await stats().fetchUserStats();
     const previous = stats().userStats;
@@ -387,7 +391,7 @@ describe('fetchUserStats and fetchGlobalStats', () => {
     expect(stats().isLoadingUser).toBe(false);
   });
 
-  it('keeps only list entries of the shape the screen shows', async () => {
+  it('reads every entry field by field, leaving out only entries that are no objects', async () => {
     ctx.server.faults.reply('/api/stats/global', 200, {
       totalTracks: 3,
       totalPlays: 9,
@@ -397,8 +401,85 @@ describe('fetchUserStats and fetchGlobalStats', () => {
     expect(stats().globalStats).toEqual({
       totalTracks: 3,
       totalPlays: 9,
-      mostPlayed: [{ trackId: 't1', title: 'A', artist: '', playCount: 4 }],
+      mostPlayed: [
+        { trackId: 't1', title: 'A', artist: '', playCount: 4 },
+        { trackId: 't2', title: '', artist: '', playCount: 0 },
+      ],
       trending: [],
     });
+  });
+});
+
+describe('statistics with fields of the wrong kind', () => {
+  const entry = (kind: WrongKind): Record<string, unknown> => ({
+    trackId: kind.text,
+    title: kind.text,
+    artist: kind.text,
+    playCount: kind.number,
+    recentPlays: kind.number,
+    playedAt: kind.flag,
+  });
+  const read = { trackId: '', title: '', artist: '' };
+
+  it.each(wrongKindRows())(
+    'keeps every entry whose fields hold %s, texts "" and counts 0',
+    async (_n, kind) => {
+      ctx.server.faults.reply(USER_PATH, 200, undefined, {
+        method: 'GET',
+        raw: hostileJson({
+          totalPlays: kind.number,
+          totalListenTime: kind.number,
+          topTracks: [entry(kind)],
+          topArtists: [entry(kind)],
+          recentPlays: [entry(kind)],
+        }),
+      });
+      ctx.server.faults.reply(GLOBAL_PATH, 200, undefined, {
+        raw: hostileJson({
+          totalTracks: kind.number,
+          totalPlays: kind.number,
+          mostPlayed: [entry(kind)],
+          trending: [entry(kind)],
+        }),
+      });
+      await Promise.all([stats().fetchUserStats(), stats().fetchGlobalStats()]);
+      expect(stats().userStats).toEqual({
+        totalPlays: 0,
+        totalListenTime: 0,
+        topTracks: [{ ...read, playCount: 0 }],
+        topArtists: [{ artist: '', playCount: 0 }],
+        recentPlays: [read],
+      });
+      expect(stats().globalStats).toEqual({
+        totalTracks: 0,
+        totalPlays: 0,
+        mostPlayed: [{ ...read, playCount: 0 }],
+        trending: [{ ...read, recentPlays: 0 }],
+      });
+    },
+  );
+
+  it.each([
+    ['a moment in ms', 1700000000000, 1700000000000],
+    ['a date text', '2026-03-09T12:00:00Z', '2026-03-09T12:00:00Z'],
+    ['a text that is no date', 'ontem', undefined],
+    ['0', 0, undefined],
+    ['a negative number', -5, undefined],
+    ['a number past any date', 1e300, undefined],
+  ])('reads a play time given as %s', async (_case, playedAt, expected) => {
+    ctx.server.faults.reply(
+      USER_PATH,
+      200,
+      {
+        totalPlays: 1,
+        totalListenTime: 60,
+        topTracks: [],
+        topArtists: [],
+        recentPlays: [{ trackId: 't1', title: 'T', artist: 'A', playedAt }],
+      },
+      { method: 'GET' },
+    );
+    await stats().fetchUserStats();
+    expect(stats().userStats?.recentPlays[0].playedAt).toBe(expected);
   });
 });

@@ -5,7 +5,7 @@ import * as api from '../api/endpoints';
 import { isRefusal } from '../api/retryPolicy';
 import { isLocalTrackId } from '../catalogue/types';
 import { joinRunning, latestWins } from '../lib/async';
-import { isNonEmptyText, isRecord } from '../lib/guards';
+import { countOf, isNonEmptyText, isRecord, momentOf, durationOf, textOf } from '../lib/guards';
 import { readStoredArray } from '../lib/storage';
 import { describeError, logError } from '../platform/log';
 import { generateUUID } from '../platform/random';
@@ -109,43 +109,60 @@ async function writeList(key: string, list: readonly unknown[]): Promise<void> {
   }
 }
 
-// Stats replies are shown as they are, so only entries of the shapes the screen reads are kept.
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+// Stats replies are shown as they are, so each entry is read field by field: a text that is not text
+// reads as "", a count that is no count as 0, a moment that cannot be read as missing. Only entries
+// that are no objects are left out.
+const text = (value: unknown): string => textOf(value) ?? '';
+const count = (value: unknown): number => countOf(value) ?? 0;
 
-function listOf<T>(value: unknown, toEntry: (entry: Entry) => T | null): T[] {
-  if (!Array.isArray(value)) return [];
-  return value
-    .filter(isRecord)
-    .map(toEntry)
-    .filter((entry): entry is T => entry !== null);
+function listOf<T>(value: unknown, toEntry: (entry: Entry) => T): T[] {
+  return Array.isArray(value) ? (value as unknown[]).filter(isRecord).map(toEntry) : [];
 }
 
-const toTrackPlayCount = (e: Entry): TrackPlayCount | null =>
-  isNumber(e.playCount)
-    ? { trackId: text(e.trackId), title: text(e.title), artist: text(e.artist), playCount: e.playCount }
-    : null;
+const toTrackPlayCount = (e: Entry): TrackPlayCount => ({
+  trackId: text(e.trackId),
+  title: text(e.title),
+  artist: text(e.artist),
+  playCount: count(e.playCount),
+});
 
-const toArtistPlayCount = (e: Entry): ArtistPlayCount | null =>
-  isNumber(e.playCount) ? { artist: text(e.artist), playCount: e.playCount } : null;
+const toArtistPlayCount = (e: Entry): ArtistPlayCount => ({
+  artist: text(e.artist),
+  playCount: count(e.playCount),
+});
 
-const toRecentPlay = (e: Entry): RecentPlay | null =>
-  isNumber(e.playedAt) || isNonEmptyText(e.playedAt)
-    ? { trackId: text(e.trackId), title: text(e.title), artist: text(e.artist), playedAt: e.playedAt }
-    : null;
+/** A moment as ms since the epoch or a date text the phone reads; anything else is missing. */
+function playedAtOf(value: unknown): number | string | undefined {
+  if (typeof value === 'string') return Number.isNaN(new Date(value).getTime()) ? undefined : value;
+  const moment = momentOf(value);
+  // past the largest moment a date can hold it reads as none either
+  return moment !== undefined && !Number.isNaN(new Date(moment).getTime()) ? moment : undefined;
+}
 
-const toTrendingTrack = (e: Entry): TrendingTrack | null =>
-  isNumber(e.recentPlays)
-    ? { trackId: text(e.trackId), title: text(e.title), artist: text(e.artist), recentPlays: e.recentPlays }
-    : null;
+function toRecentPlay(e: Entry): RecentPlay {
+  const playedAt = playedAtOf(e.playedAt);
+  return {
+    trackId: text(e.trackId),
+    title: text(e.title),
+    artist: text(e.artist),
+    ...(playedAt !== undefined && { playedAt }),
+  };
+}
+
+const toTrendingTrack = (e: Entry): TrendingTrack => ({
+  trackId: text(e.trackId),
+  title: text(e.title),
+  artist: text(e.artist),
+  recentPlays: count(e.recentPlays),
+});
 
 const invalidReply = (): Error => new Error(INVALID_REPLY);
 
 export function toUserStats(reply: unknown): UserStats {
-  if (!isRecord(reply) || !isNumber(reply.totalPlays) || !isNumber(reply.totalListenTime))
-    throw invalidReply();
+  if (!isRecord(reply)) throw invalidReply();
   return {
-    totalPlays: reply.totalPlays,
-    totalListenTime: reply.totalListenTime,
+    totalPlays: count(reply.totalPlays),
+    totalListenTime: durationOf(reply.totalListenTime) ?? 0,
     topTracks: listOf(reply.topTracks, toTrackPlayCount),
     topArtists: listOf(reply.topArtists, toArtistPlayCount),
     recentPlays: listOf(reply.recentPlays, toRecentPlay),
@@ -153,10 +170,10 @@ export function toUserStats(reply: unknown): UserStats {
 }
 
 export function toGlobalStats(reply: unknown): GlobalStats {
-  if (!isRecord(reply) || !isNumber(reply.totalTracks) || !isNumber(reply.totalPlays)) throw invalidReply();
+  if (!isRecord(reply)) throw invalidReply();
   return {
-    totalTracks: reply.totalTracks,
-    totalPlays: reply.totalPlays,
+    totalTracks: count(reply.totalTracks),
+    totalPlays: count(reply.totalPlays),
     mostPlayed: listOf(reply.mostPlayed, toTrackPlayCount),
     trending: listOf(reply.trending, toTrendingTrack),
   };

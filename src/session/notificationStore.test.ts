@@ -1,3 +1,4 @@
+import { hostileJson, wrongKindRows } from '../../test/hostile';
 import { signIn, withTestServer } from '../../test/harness';
 import { until } from '../../test/screens';
 import { addNotification, notificationsOf } from '../../test/server/routes/notifications';
@@ -71,6 +72,50 @@ describe('fetchNotifications', () => {
     await store().fetchNotifications();
     expect(store().notifications.map((n) => n.id)).toEqual(['x', 'y']);
     expect(store().unreadCount).toBe(1);
+  });
+});
+
+describe('entries with fields of the wrong kind', () => {
+  it.each(wrongKindRows())(
+    'keeps an entry whose fields hold %s, each read as missing',
+    async (_name, kind) => {
+      signIn(ctx.server);
+      ctx.server.faults.reply('/api/notifications', 200, undefined, {
+        raw: hostileJson({
+          notifications: [
+            {
+              id: 'n',
+              type: kind.text,
+              title: kind.text,
+              body: kind.text,
+              read: kind.flag,
+              createdAt: kind.number,
+            },
+          ],
+          unreadCount: kind.number,
+        }),
+      });
+      await store().fetchNotifications();
+      // a read mark that is not `true` leaves the entry unread, and so counted
+      expect(store().notifications).toEqual([
+        { id: 'n', type: 'conversion_completed', title: '', body: '', read: kind.flag === true },
+      ]);
+      expect(store().unreadCount).toBe(kind.flag === true ? 0 : 1);
+    },
+  );
+
+  it.each([
+    ['0', 0],
+    ['a negative time', -5],
+    ['a date text', 'ontem'],
+  ])('reads a creation time of %s as missing', async (_case, createdAt) => {
+    signIn(ctx.server);
+    ctx.server.faults.reply('/api/notifications', 200, {
+      notifications: [{ id: 'n', title: 'T', body: 'B', read: false, createdAt }],
+      unreadCount: 1,
+    });
+    await store().fetchNotifications();
+    expect(store().notifications[0]).not.toHaveProperty('createdAt');
   });
 });
 

@@ -1,7 +1,7 @@
 import { create } from 'zustand';
 
 import { getNotifications, markAllNotificationsRead, markNotificationRead } from '../api/endpoints';
-import { isNonEmptyText, isRecord } from '../lib/guards';
+import { countOf, isNonEmptyText, isRecord, momentOf, textOf } from '../lib/guards';
 import { accountKeyOf, currentAccount } from './account';
 import { useAuthStore } from './authStore';
 import type { AuthState } from './authStore';
@@ -22,17 +22,20 @@ export interface NotificationState {
   refresh(): Promise<void>;
 }
 
+/** One entry, field by field; null without a text id, which keys the row and its mark. */
 function parseNotification(value: unknown): AppNotification | null {
   if (!isRecord(value)) return null;
-  const { id, type, title, body, read, createdAt } = value;
+  const { id } = value;
   if (!isNonEmptyText(id)) return null;
+  // a time that is no moment is left out: the row then says "agora"
+  const createdAt = momentOf(value.createdAt);
   return {
     id,
-    type: typeof type === 'string' ? type : 'conversion_completed',
-    title: typeof title === 'string' ? title : '',
-    body: typeof body === 'string' ? body : '',
-    read: read === true,
-    createdAt: typeof createdAt === 'number' && Number.isFinite(createdAt) ? createdAt : 0,
+    type: textOf(value.type) ?? 'conversion_completed',
+    title: textOf(value.title) ?? '',
+    body: textOf(value.body) ?? '',
+    read: value.read === true,
+    ...(createdAt !== undefined && { createdAt }),
   };
 }
 
@@ -53,10 +56,7 @@ export function parseNotificationList(
       list.push(parsed);
     }
   }
-  const count =
-    typeof unreadCount === 'number' && Number.isFinite(unreadCount) && unreadCount >= 0
-      ? Math.floor(unreadCount)
-      : list.filter((n) => !n.read).length;
+  const count = countOf(unreadCount) ?? list.filter((n) => !n.read).length;
   return { notifications: list, unreadCount: count };
 }
 

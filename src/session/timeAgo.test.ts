@@ -24,3 +24,18 @@ describe('timeAgo', () => {
     expect(timeAgo(NOW - ago, NOW)).toBe(text);
   });
 });
+
+describe('timeAgo of a time that cannot be read', () => {
+  it.each([
+    ['missing', undefined],
+    ['null', null],
+    ['the epoch', 0],
+    ['a time before the epoch', -5],
+    ['a date text', 'ontem'],
+    ['NaN', Number.NaN],
+    ['Infinity', Infinity],
+    ['an object', { at: NOW }],
+  ])('%s gives "agora"', (_case, time) => {
+    expect(timeAgo(time, NOW)).toBe('agora');
+  });
+});

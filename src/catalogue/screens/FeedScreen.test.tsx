@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { signIn, withTestServer } from '../../../test/harness';
+import { hostileJson, wrongKindRows } from '../../../test/hostile';
 import { platform } from '../../../test/platform';
 import { focusedPath, tabStack, tabTransitionEnded } from '../../../test/navigation';
 import { makeTrack } from '../../../test/playbackFixtures';
@@ -259,6 +260,77 @@ describe('online layout', () => {
     await pause(PRESS_HOLD_MS);
     fireEvent.press(screen.getByTestId('see-all-card'));
     expect(focusedPath()).toEqual(['Main', 'HomeTab', 'Playlists']);
+  });
+});
+
+describe('a feed of the wrong kind', () => {
+  /** The next feed reply, as JSON text: a number too large for a double arrives as Infinity. */
+  const answerWith = (lists: Record<string, unknown>): void =>
+    ctx.server.faults.reply('/api/feed', 200, undefined, { raw: hostileJson(lists) });
+
+  it.each(wrongKindRows())(
+    'shows every entry whose fields hold %s, with placeholders and 0',
+    async (_n, kind) => {
+      const album = { album: 'Disco', artist: kind.text, artwork: kind.text };
+      const summary = {
+        code: 'CODE01',
+        name: kind.text,
+        trackCount: kind.number,
+        followerCount: kind.number,
+      };
+      const track = { trackId: 't1', title: kind.text, artist: kind.text, artwork: kind.text };
+      answerWith({
+        recentPlaylists: [summary],
+        recentAlbums: [{ ...album, trackCount: kind.number }],
+        mostFollowedPlaylists: [summary],
+        mostPlayed: [{ ...track, playCount: kind.number }],
+        trending: [{ ...track, trackId: 't2', recentPlays: kind.number }],
+        topAlbums: [{ ...album, playCount: kind.number }],
+        topDownloaders: [{ username: 'ana', name: kind.text, downloadCount: kind.number }],
+      });
+      await show();
+      expect(textsIn('recent-album-Disco')).toEqual(['Disco', 'Unknown Artist', '0 musicas']);
+      expect(textsIn('community-card-CODE01')).toEqual(['0 musicas']);
+      expect(textsIn('playlist-card-CODE01')).toEqual(['0 musicas']);
+      expect(textsIn('ranked-t1')).toEqual(['1', 'Unknown Title', 'Unknown Artist', '0 plays']);
+      expect(textsIn('ranked-t2')).toEqual(['1', 'Unknown Title', 'Unknown Artist', '0 recentes']);
+      expect(textsIn('top-album-Disco')).toEqual(['Disco', 'Unknown Artist', '0 plays']);
+      expect(textsIn('top-user-ana')).toEqual(['1', '@ana', '0 downloads']);
+    },
+  );
+
+  it.each([
+    [-3, 1e308, '0 musicas · 999+ tri seg.'],
+    [12_345, 2_500_000, '12.345 musicas · 2,5 mi seg.'],
+    [2.9, 1.5, '2 musicas · 1 seg.'],
+  ])('a playlist of %p tracks and %p followers reads "%s"', async (tracks, followers, line) => {
+    answerWith({
+      recentPlaylists: [{ code: 'CODE01', name: 'P', trackCount: tracks, followerCount: followers }],
+      recentAlbums: [],
+      mostPlayed: [],
+      trending: [],
+      topAlbums: [],
+    });
+    await show();
+    expect(textsIn('community-card-CODE01')).toEqual(['P', line]);
+  });
+
+  it.each([
+    [Number.NaN, '0'],
+    [-40, '0'],
+    [1.5e300, '999+ tri'],
+    [1234, '1.234'],
+  ])('a ranked track with %p plays reads "%s"', async (count, text) => {
+    answerWith({
+      recentPlaylists: [],
+      recentAlbums: [],
+      mostPlayed: [{ trackId: 't1', title: 'Mais', artist: 'A', playCount: count }],
+      trending: [{ trackId: 't2', title: 'Alta', artist: 'B', recentPlays: count }],
+      topAlbums: [],
+    });
+    await show();
+    expect(textsIn('ranked-t1')).toEqual(['1', 'Mais', 'A', `${text} plays`]);
+    expect(textsIn('ranked-t2')).toEqual(['1', 'Alta', 'B', `${text} recentes`]);
   });
 });
 

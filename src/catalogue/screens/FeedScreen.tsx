@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 
 import type { HomeStackScreenProps } from '../../app/navigation/types';
+import { formatCount } from '../../lib/format';
 import { useDownloadStore } from '../../offline/downloadStore';
 import { playTrack } from '../../playback/playbackService';
 import { usePlayerStore } from '../../playback/playerStore';
@@ -183,8 +184,8 @@ function RankedList({
   );
 }
 
-const playsOf = (track: FeedTrack): string => `${String(track.playCount ?? 0)} plays`;
-const recentPlaysOf = (track: FeedTrack): string => `${String(track.recentPlays ?? 0)} recentes`;
+const playsOf = (track: FeedTrack): string => `${formatCount(track.playCount)} plays`;
+const recentPlaysOf = (track: FeedTrack): string => `${formatCount(track.recentPlays)} recentes`;
 
 function OnlineFeed({
   feed,

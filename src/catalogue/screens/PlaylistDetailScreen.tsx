@@ -7,7 +7,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { sharePlaylist } from '../../api/endpoints';
 import type { TabStackScreenProps } from '../../app/navigation/types';
 import { failureMessage } from '../../lib/errors';
-import { isRecord, nonEmptyText } from '../../lib/guards';
+import { nonEmptyText } from '../../lib/guards';
 import { shuffledCopy } from '../../lib/shuffle';
 import { useDownloadStore } from '../../offline/downloadStore';
 import { useOfflineFilteredTracks } from '../../offline/hooks';
@@ -24,6 +24,7 @@ import { PrimaryButton } from '../../ui/PrimaryButton';
 import { SongPicker } from '../components/SongPicker';
 import { TrackItem } from '../components/TrackItem';
 import { usePlaylist, usePlaylistTracks } from '../hooks';
+import { shareCodeOf } from '../playlistRecords';
 import { usePlaylistStore } from '../playlistStore';
 import type { Playlist } from '../playlistTypes';
 import type { GroupEntry } from '../songPicker';
@@ -45,12 +46,6 @@ export function detailCountLine(shown: number, resolved: number, isOffline: bool
 function followingBadge(playlist: Playlist): string {
   const author = nonEmptyText(playlist.authorUsername);
   return author === undefined ? `Following · ${playlist.followedCode ?? ''}` : `Following · @${author}`;
-}
-
-/** The code of a share reply; undefined when it carries none, so nothing is recorded or shared. */
-function codeOf(reply: unknown): string | undefined {
-  const code = isRecord(reply) ? reply.code : undefined;
-  return typeof code === 'string' && code.trim() !== '' ? code.trim() : undefined;
 }
 
 const keyOf = (track: Track): string => track.id;
@@ -180,7 +175,8 @@ export function PlaylistDetailScreen({
       let code = current.shareCode;
       if (code === undefined) {
         // every id of the playlist, also those not shown here
-        code = codeOf(await sharePlaylist(current.name, current.tracks));
+        // a reply without a code records and shares nothing
+        code = shareCodeOf(await sharePlaylist(current.name, current.tracks));
         if (code === undefined) {
           showAlert('Error', SHARE_FAILED);
           return;

@@ -4,6 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { SignedIn } from '../../../test/harness';
 import { signIn, withTestServer } from '../../../test/harness';
+import { hostileJson, wrongKindRows } from '../../../test/hostile';
 import { focusedPath, tabStack, tabTransitionEnded } from '../../../test/navigation';
 import { platform } from '../../../test/platform';
 import { makeTrack } from '../../../test/playbackFixtures';
@@ -11,6 +12,7 @@ import { makePlaylist } from '../../../test/playlistFixtures';
 import { pause, settled, until } from '../../../test/screens';
 import { addSharedPlaylist, playlistDomain } from '../../../test/server/routes/playlists';
 import { inScreenOrder, showInPlaylistsTab } from '../../../test/tabScreens';
+import { INVALID_REPLY } from '../../api/apiClient';
 import { setApiBaseUrl } from '../../api/config';
 import { AppNavigator } from '../../app/navigation/AppNavigator';
 import { navigationRef } from '../../app/navigation/navigationRef';
@@ -425,6 +427,64 @@ describe('follow dialog', () => {
     const [asked] = ctx.server.requestsTo('/api/playlists/shared/A/B?C1');
     expect(asked.rawUrl).toBe('/api/playlists/shared/A%2FB%3FC1');
     expect(playlists()).toEqual([expect.objectContaining({ name: 'Estranha', followedCode: 'A/B?C1' })]);
+  });
+
+  it.each(wrongKindRows())(
+    'lists recent playlists whose fields hold %s, counts read as 0',
+    async (_n, kind) => {
+      ctx.server.faults.reply('/api/playlists/recent', 200, undefined, {
+        raw: hostileJson({
+          playlists: [
+            {
+              code: 'ODD001',
+              name: kind.text,
+              trackCount: kind.number,
+              followerCount: kind.number,
+              authorUsername: kind.text,
+            },
+            { code: kind.text, name: 'no code' },
+          ],
+        }),
+      });
+      await show();
+      await openFollow();
+      expect(
+        within(screen.getByTestId('recent-list'))
+          .getAllByText(/ · /)
+          .map((t) => t.props.children),
+      ).toEqual(['0 songs · ODD001']);
+    },
+  );
+
+  it.each(wrongKindRows())(
+    'follows a shared playlist whose fields hold %s and opens the copy',
+    async (_n, kind) => {
+      addSharedPlaylist(ctx.server.state, { name: 'Estranha', trackIds: ['t1'], code: 'ODD001' });
+      ctx.server.faults.reply('/api/playlists/shared/ODD001', 200, undefined, {
+        raw: hostileJson({ name: kind.text, trackIds: ['t1', kind.text], authorUsername: kind.text }),
+      });
+      await show();
+      await openFollow();
+      typeCode('odd001');
+      press('Follow');
+      await until(() => expect(focusedPath()).toEqual(['Main', 'PlaylistsTab', 'PlaylistDetail']));
+      expect(playlists()).toEqual([
+        expect.objectContaining({ name: '', tracks: ['t1'], followedCode: 'ODD001' }),
+      ]);
+      expect(playlists()[0]).not.toHaveProperty('authorUsername');
+    },
+  );
+
+  it('a shared playlist without a track list is refused: nothing followed, the reason told', async () => {
+    ctx.server.faults.reply('/api/playlists/shared/ODD001', 200, { name: 'Sem faixas', trackIds: 'x' });
+    await show();
+    await openFollow();
+    typeCode('ODD001');
+    press('Follow');
+    await until(() => expect(lastAlert()?.title).toBe('Error'));
+    expect(lastAlert()?.message).toBe(INVALID_REPLY);
+    expect(followRequests()).toEqual([]);
+    expect(playlists()).toEqual([]);
   });
 
   it('a code already followed or shared here opens that playlist and follows nothing', async () => {

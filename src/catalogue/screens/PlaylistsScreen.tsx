@@ -6,9 +6,11 @@ import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { INVALID_REPLY } from '../../api/apiClient';
 import { getRecentPlaylists, getSharedPlaylist } from '../../api/endpoints';
 import type { TabStackScreenProps } from '../../app/navigation/types';
 import { failureMessage } from '../../lib/errors';
+import { formatCount } from '../../lib/format';
 import { nonEmptyText } from '../../lib/guards';
 import { useOfflineDownloads } from '../../offline/hooks';
 import { showAlert } from '../../platform/alert';
@@ -22,7 +24,7 @@ import { TextButton } from '../../ui/TextButton';
 import type { IconName } from '../../ui/types';
 import { PlaylistRow } from '../components/PlaylistRow';
 import { isAvailableOffline } from '../offlineRule';
-import { toSummaries } from '../playlistRecords';
+import { readSharedPlaylist, toSummaries } from '../playlistRecords';
 import { usePlaylistStore } from '../playlistStore';
 import type { Playlist, SharedPlaylistSummary } from '../playlistTypes';
 
@@ -34,8 +36,8 @@ export const CODE_LENGTH = 6;
 /** A recent row's line: tracks, followers, author, code. */
 export function summaryLine(summary: SharedPlaylistSummary): string {
   const { trackCount, followerCount } = summary;
-  let line = `${String(trackCount)} ${trackCount === 1 ? 'song' : 'songs'}`;
-  if (followerCount > 0) line += ` · ${String(followerCount)} following`;
+  let line = `${formatCount(trackCount)} ${trackCount === 1 ? 'song' : 'songs'}`;
+  if (followerCount > 0) line += ` · ${formatCount(followerCount)} following`;
   const author = nonEmptyText(summary.authorUsername);
   if (author !== undefined) line += ` · by @${author}`;
   return `${line} · ${summary.code}`;
@@ -182,10 +184,11 @@ export function PlaylistsScreen(): ReactElement {
         .getState()
         .playlists.find((p) => p.followedCode === shareCode || p.shareCode === shareCode)?.id;
       if (playlistId === undefined) {
-        const shared = await getSharedPlaylist(shareCode);
+        const shared = readSharedPlaylist(await getSharedPlaylist(shareCode));
+        if (shared === null) throw new Error(INVALID_REPLY);
         const copy = await usePlaylistStore
           .getState()
-          .followPlaylist(shareCode, shared.name, shared.trackIds, shared.authorUsername);
+          .followPlaylist(shareCode, shared.name ?? '', shared.trackIds, shared.authorUsername);
         playlistId = copy.id;
       }
       setFollowShown(false);

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { showMainInterface, textsIn, trackRows } from '../../../test/catalogueScreens';
 import { signIn, withTestServer } from '../../../test/harness';
+import { hostileJson, wrongKindRows } from '../../../test/hostile';
 import { focusedPath, rootRoutes, tabStack, tabTransitionEnded } from '../../../test/navigation';
 import { makeTrack, queueIds, withDownloads } from '../../../test/playbackFixtures';
 import { platform } from '../../../test/platform';
@@ -375,6 +376,25 @@ describe('SearchScreen: suggestions', () => {
     expect(focusedPath()).toEqual(['SearchModal']);
   });
 
+  it.each(wrongKindRows())(
+    'from a feed whose fields hold %s, as the feed store read it',
+    async (_name, kind) => {
+      ctx.server.faults.reply('/api/feed', 200, undefined, {
+        raw: hostileJson({
+          recentPlaylists: [],
+          recentAlbums: [],
+          mostPlayed: [{ trackId: 'a1', title: kind.text, artist: kind.text, playCount: kind.number }],
+          trending: [],
+          topAlbums: [{ album: 'Disco', artist: kind.text, artwork: kind.text, playCount: kind.number }],
+        }),
+      });
+      await openSearch();
+      expect(headers()).toEqual(['Mais Ouvidas', 'Top Albums']);
+      expect(trackRows()).toEqual(['a1']);
+      expect(textsIn('top-album-Disco')).toEqual(['Disco', 'Unknown Artist', '0 plays']);
+    },
+  );
+
   it('without a feed shows the hint only', async () => {
     await openSearch();
     holdFeed(null);
@@ -556,6 +576,19 @@ describe('SearchScreen: YouTube mode', () => {
     fireEvent.press(screen.getByRole('button', { name: 'YouTube' }));
     await elapse(600);
     expect(searches()).toEqual(['aurora']);
+  });
+
+  it.each(wrongKindRows())('shows results whose fields hold %s, with empty texts', async (_name, kind) => {
+    setYouTubeResults(ctx.server.state, [
+      { videoId: 'v1', title: kind.text, channelTitle: kind.text, thumbnail: kind.text },
+      { videoId: kind.text, title: 'no id' },
+    ]);
+    await openYouTube();
+    typeKey('aurora');
+    await elapse(600);
+    expect(screen.queryAllByTestId(/^youtube-result-/).map((row) => row.props.testID)).toEqual([
+      'youtube-result-v1',
+    ]);
   });
 
   it('closing the screen cancels the wait', async () => {

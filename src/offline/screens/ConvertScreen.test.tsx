@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { SignedIn } from '../../../test/harness';
 import { signIn, withTestServer } from '../../../test/harness';
+import { hostileJson, wrongKindRows } from '../../../test/hostile';
 import { platform } from '../../../test/platform';
 import { settled, until } from '../../../test/screens';
 import {
@@ -223,6 +224,34 @@ describe('the jobs', () => {
       StyleSheet.flatten(within(jobRow(jobId)).getAllByText(/./)[0].props.style).color;
     expect([mark(done), mark(queued)]).toEqual([YOUTUBE_COLOR, SPOTIFY_COLOR]);
   });
+});
+
+describe('jobs of the wrong kind', () => {
+  it.each(wrongKindRows())(
+    'shows a listed job whose fields hold %s, with an empty link',
+    async (_n, kind) => {
+      ctx.server.faults.reply(LIST, 200, undefined, {
+        raw: hostileJson({
+          jobs: [
+            {
+              jobId: 'odd',
+              youtubeUrl: kind.text,
+              status: 'processing',
+              trackId: kind.text,
+              error: kind.text,
+              displayTitle: kind.text,
+              source: kind.text,
+              metadata: { type: 'playlist', tracks: [{ status: kind.text, trackId: kind.text }, 'x'] },
+            },
+          ],
+        }),
+      });
+      show();
+      await open();
+      expect(jobIds()).toEqual(['odd']);
+      expect(textsIn(jobRow('odd'))).toEqual(['0/1 tracks', 'PROCESSING']);
+    },
+  );
 });
 
 describe('adding a finished job to a playlist', () => {

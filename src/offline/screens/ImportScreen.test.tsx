@@ -3,6 +3,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { withTestServer } from '../../../test/harness';
+import { hostileJson, wrongKindRows } from '../../../test/hostile';
 import { PNG_COVER, id3v2, mp3File } from '../../../test/id3';
 import type { FileToPick } from '../../../test/platform';
 import { platform } from '../../../test/platform';
@@ -12,6 +13,7 @@ import { useLibraryStore } from '../../catalogue/libraryStore';
 import { LOCAL_TRACKS_KEY, useLocalImportStore } from '../../catalogue/localImportStore';
 import { makeTrack } from '../../../test/playbackFixtures';
 import { files, joinUri } from '../../platform/files';
+import type { TagReading } from '../../platform/tagReader';
 import { setItunesBaseUrl } from '../itunes';
 import { IMPORT_FAILED_TEXT, ImportScreen, LOOKUP_FAILED_TEXT, PICK_FAILED_TEXT } from './ImportScreen';
 
@@ -423,6 +425,41 @@ describe('the iTunes lookup', () => {
     expect(rowTexts(1).slice(0, 2)).toEqual(['Outra', 'B']);
     expect(rowTexts(0)[0]).toBe(UNTAGGED.name);
   });
+});
+
+describe('tags and hits of the wrong kind', () => {
+  it.each(wrongKindRows())(
+    'lists a file whose reading holds %s as one without tags, and takes a hit holding it as empty',
+    async (_n, kind) => {
+      platform.tagReader.willRead({
+        title: kind.text,
+        artist: kind.text,
+        album: kind.text,
+        genres: [kind.text],
+        year: kind.number,
+        releaseDate: kind.number,
+        pictures: [{ data: kind.text, format: kind.text }],
+        duration: kind.number,
+      } as unknown as TagReading);
+      show();
+      await pickFiles(TITLE_ONLY);
+      expect(badge(0)).toBe('Incompleto');
+      expect(filesIn(artworkDir())).toEqual([]);
+
+      const hit = {
+        trackName: kind.text,
+        artistName: kind.text,
+        collectionName: kind.text,
+        primaryGenreName: kind.text,
+        artworkUrl100: kind.text,
+        trackTimeMillis: kind.number,
+      };
+      ctx.server.faults.reply(SEARCH, 200, undefined, { raw: hostileJson({ results: [hit] }) });
+      press('Buscar no iTunes', row(0));
+      await until(() => expect(screen.queryByTestId('itunes-spinner')).toBeNull());
+      expect(screen.getByText('Resultados do iTunes')).toBeTruthy();
+    },
+  );
 });
 
 describe('importing', () => {

@@ -12,6 +12,8 @@ export const musicMetadataTagReader: TagReader = {
       album: common.album,
       genres: common.genre,
       year: common.year,
+      // ID3v2.4's TDRL: music-metadata maps it to `releasedate` and takes no year from it
+      releaseDate: common.releasedate,
       pictures: (common.picture ?? []).map(({ data, format: type }) => ({ data, format: type })),
       duration: format.duration,
     };

@@ -11,6 +11,8 @@ export interface TagReading {
   album?: string;
   genres?: string[];
   year?: number;
+  /** The release time as the tags write it ("2019-05-03", "2019"); ID3v2.4 keeps it apart from the year. */
+  releaseDate?: string;
   /** In the file's order; the first is the cover. */
   pictures: TagPicture[];
   /** Seconds, from the audio itself. */

@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { hostileJson, hostileTrack, wrongKindRows } from '../../../test/hostile';
 import { focusedPath } from '../../../test/navigation';
 import { makeTrack, makeTracks } from '../../../test/playbackFixtures';
 import { platform } from '../../../test/platform';
@@ -9,6 +10,7 @@ import { glyph, iconOf, loadPlayerFonts, placeSlider, showPlayer } from '../../.
 import { Finger } from '../../../test/touches';
 import { navigationRef } from '../../app/navigation/navigationRef';
 import { useFavoritesStore } from '../../catalogue/favoritesStore';
+import { readTracks } from '../../catalogue/trackRecords';
 import type { Track } from '../../catalogue/types';
 import { colors } from '../../theme/colors';
 import { usePlayerStore } from '../playerStore';
@@ -89,6 +91,26 @@ describe('PlayerScreen', () => {
     expect(shown).toEqual(cells);
     expect(screen.queryByText('Sem informações adicionais', hidden) !== null).toBe(cells.length === 0);
   });
+
+  it.each(wrongKindRows())(
+    'shows a queue holding a catalogue track whose fields held %s, as a track without tags',
+    async (_name, kind) => {
+      // as the catalogue store keeps it: through JSON and its reader
+      const [bad] = readTracks(JSON.parse(hostileJson([hostileTrack(kind, 'bad')])) as unknown[]);
+      await showPlayer([makeTrack('a'), bad], 1);
+      // only a yes/no mark of the right kind stays
+      const explicit = kind.flag === true;
+      if (explicit) expect(textsIn('player-tags')).toEqual(['E']);
+      else expect(screen.queryByTestId('player-tags')).toBeNull();
+      expect(textsIn('player-queue').slice(0, 2)).toEqual(['A SEGUIR', '2 músicas']);
+      expect(screen.getByTestId('queue-item-bad')).toBeTruthy();
+      const hidden = { includeHiddenElements: true };
+      const cells = within(screen.getByTestId('player-details', hidden))
+        .queryAllByTestId(/^detail-/, hidden)
+        .map((cell) => String(cell.props.testID));
+      expect(cells).toEqual(explicit ? ['detail-Explícito'] : []);
+    },
+  );
 
   it('the details grid shows each cell with its label and value', async () => {
     await showPlayer([makeTrack('a', { trackNumber: 7, discNumber: 2, isExplicit: false })]);

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { signIn, withTestServer } from '../../../test/harness';
+import { hostileJson, wrongKindRows } from '../../../test/hostile';
 import { platform } from '../../../test/platform';
 import { settled, textsIn, until } from '../../../test/screens';
 import { setApiBaseUrl } from '../../api/config';
@@ -223,6 +224,68 @@ describe('sections', () => {
   });
 });
 
+describe('statistics the server sends of the wrong kind', () => {
+  it.each(wrongKindRows())('shows statistics whose fields hold %s with counts of 0', async (_n, kind) => {
+    const entry = {
+      trackId: kind.text,
+      title: kind.text,
+      artist: kind.text,
+      playCount: kind.number,
+      recentPlays: kind.number,
+      playedAt: kind.flag,
+    };
+    const reply = (path: string, body: unknown, method?: string): void =>
+      ctx.server.faults.reply(path, 200, undefined, { raw: hostileJson(body), method });
+    reply(
+      USER,
+      {
+        totalPlays: kind.number,
+        totalListenTime: kind.number,
+        topTracks: [entry],
+        topArtists: [entry],
+        recentPlays: [entry],
+      },
+      'GET',
+    );
+    reply(GLOBAL, {
+      totalTracks: kind.number,
+      totalPlays: kind.number,
+      mostPlayed: [entry],
+      trending: [entry],
+    });
+    await show();
+    expect(textsIn('stats-personal')).toEqual(
+      expect.arrayContaining(['0', 'Total Plays', '0m', 'Tempo Total']),
+    );
+    expect(textsIn('stats-global')).toEqual(expect.arrayContaining(['0', 'Total Tracks', 'Total Plays']));
+    expect(textsIn('stats-top-tracks-1')).toEqual(['1', '0 plays']);
+    expect(textsIn('stats-top-artists-1')).toEqual(['1', '0 plays']);
+    expect(textsIn('stats-recent-1')).toEqual(['1']);
+    expect(textsIn('stats-trending-1')).toEqual(['1', '0 recent']);
+  });
+
+  it.each([
+    ['a negative count', -40, '0'],
+    ['a huge count', 1.5e300, '999+ tri'],
+    ['a count in millions', 2_345_678, '2,3 mi'],
+    ['a count in thousands', 12_345, '12.345'],
+    ['a fractional count', 7.9, '7'],
+  ])('shows %s as a number a person reads', async (_case, count, text) => {
+    answerWith(
+      userStats({ totalPlays: count, topTracks: [track(1, count)] }),
+      globalStats({
+        totalTracks: count,
+        trending: [{ trackId: 't2', title: 'F', artist: 'A', recentPlays: count }],
+      }),
+    );
+    await show();
+    expect(textsIn('stats-user-plays')[0]).toBe(text);
+    expect(textsIn('stats-global-tracks')[0]).toBe(text);
+    expect(textsIn('stats-top-tracks-1')).toEqual(['1', 'Faixa 1', 'Artista 1', `${text} plays`]);
+    expect(textsIn('stats-trending-1')).toEqual(['1', 'F', 'A', `${text} recent`]);
+  });
+});
+
 describe('formatDuration', () => {
   it.each([
     [0, '0m'],
@@ -234,6 +297,9 @@ describe('formatDuration', () => {
     [36000 + 59 * 60 + 59, '10h 59m'],
     [-5, '0m'],
     [Number.NaN, '0m'],
+    [Infinity, '0m'],
+    [1234 * 3600 + 5 * 60, '1.234h 5m'],
+    [1e308, '999+ tri h'],
   ])('%s s gives %s', (seconds, text) => {
     expect(formatDuration(seconds)).toBe(text);
   });

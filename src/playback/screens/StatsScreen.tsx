@@ -11,6 +11,8 @@ import {
   View,
 } from 'react-native';
 
+import { formatCount } from '../../lib/format';
+import { durationOf } from '../../lib/guards';
 import { intents } from '../../platform/intents';
 import { colors } from '../../theme/colors';
 import { spacing } from '../../theme/spacing';
@@ -25,16 +27,24 @@ export const NO_STATS_TEXT = 'Sem dados ainda';
 /** Each list shows the server's first entries only. */
 export const LIST_LENGTH = 5;
 
-/** A listen time in seconds as "1h 2m", or "59m" under an hour; what is not a usable number is 0m. */
-export function formatDuration(seconds: number): string {
-  const total = Number.isFinite(seconds) && seconds > 0 ? seconds : 0;
+/** Hours from here on are shown rounded, without the minutes they no longer tell. */
+const ROUNDED_HOURS_FROM = 1e6;
+
+/**
+ * A listen time in seconds as "1h 2m", or "59m" under an hour; the hours counted as counts are
+ * ("1.234h 5m", "1,5 mi h"). What is not a usable number is 0m.
+ */
+export function formatDuration(seconds: unknown): string {
+  const total = durationOf(seconds) ?? 0;
   const hours = Math.floor(total / 3600);
   const minutes = Math.floor((total % 3600) / 60);
-  return hours > 0 ? `${String(hours)}h ${String(minutes)}m` : `${String(minutes)}m`;
+  if (hours >= ROUNDED_HOURS_FROM) return `${formatCount(hours)} h`;
+  return hours > 0 ? `${formatCount(hours)}h ${String(minutes)}m` : `${String(minutes)}m`;
 }
 
 /** The moment of a play as a date alone, in the phone's own format; empty when it cannot be read. */
-export function playedOn(playedAt: number | string): string {
+export function playedOn(playedAt: number | string | undefined): string {
+  if (playedAt === undefined) return '';
   const date = new Date(playedAt);
   return Number.isNaN(date.getTime()) ? '' : date.toLocaleDateString();
 }
@@ -122,13 +132,13 @@ function RankedList<T>({
   );
 }
 
-const plays = (count: number): string => `${String(count)} plays`;
+const plays = (count: number): string => `${formatCount(count)} plays`;
 
 function PersonalStats({ stats }: { stats: UserStats }): ReactElement {
   return (
     <>
       <View style={styles.cards}>
-        <StatCard value={String(stats.totalPlays)} label="Total Plays" testID="stats-user-plays" />
+        <StatCard value={formatCount(stats.totalPlays)} label="Total Plays" testID="stats-user-plays" />
         <StatCard
           value={formatDuration(stats.totalListenTime)}
           label="Tempo Total"
@@ -161,8 +171,8 @@ function GlobalStatsView({ stats }: { stats: GlobalStats }): ReactElement {
   return (
     <>
       <View style={styles.cards}>
-        <StatCard value={String(stats.totalTracks)} label="Total Tracks" testID="stats-global-tracks" />
-        <StatCard value={String(stats.totalPlays)} label="Total Plays" testID="stats-global-plays" />
+        <StatCard value={formatCount(stats.totalTracks)} label="Total Tracks" testID="stats-global-tracks" />
+        <StatCard value={formatCount(stats.totalPlays)} label="Total Plays" testID="stats-global-plays" />
       </View>
       <RankedList
         title="Mais Tocadas"
@@ -173,7 +183,7 @@ function GlobalStatsView({ stats }: { stats: GlobalStats }): ReactElement {
       <RankedList
         title="Trending"
         items={stats.trending}
-        row={(t) => ({ title: t.title, subtitle: t.artist, value: `${String(t.recentPlays)} recent` })}
+        row={(t) => ({ title: t.title, subtitle: t.artist, value: `${formatCount(t.recentPlays)} recent` })}
         testID="stats-trending"
       />
     </>

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { StyleSheet } from 'react-native';
 
 import { signIn, withTestServer } from '../../../test/harness';
+import { hostileJson, wrongKindRows } from '../../../test/hostile';
 import { settled, until } from '../../../test/screens';
 import { addNotification, notificationsOf } from '../../../test/server/routes/notifications';
 import type { ServerNotification } from '../../../test/server/routes/notifications';
@@ -102,6 +103,46 @@ describe('rows', () => {
     await settled();
     expect(screen.getByTestId('notification-a-dot')).toBeTruthy();
     expect(useNotificationStore.getState().unreadCount).toBe(1);
+  });
+});
+
+describe('rows of the wrong kind', () => {
+  /** The server's next list: one entry, answered as JSON text so a number that is not finite goes too. */
+  function answerWith(entry: Record<string, unknown>, unreadCount: unknown = 1): void {
+    ctx.server.faults.reply(NOTIFICATIONS, 200, undefined, {
+      raw: hostileJson({ notifications: [{ id: 'n', ...entry }], unreadCount }),
+    });
+  }
+
+  it.each(wrongKindRows())(
+    'shows a row whose fields hold %s, drawn as a completed conversion',
+    async (_n, kind) => {
+      answerWith({
+        type: kind.text,
+        title: kind.text,
+        body: kind.text,
+        read: kind.flag,
+        createdAt: kind.number,
+      });
+      await show();
+      expect(screen.getByTestId('notification-n')).toBeTruthy();
+      const glyph = screen
+        .UNSAFE_getAllByType(Ionicons)
+        .find((i) => i.props.testID === 'notification-n-icon');
+      expect(glyph?.props).toMatchObject({ name: 'checkmark-circle', color: colors.primary });
+      expect(within(screen.getByTestId('notification-n')).getByText('agora')).toBeTruthy();
+    },
+  );
+
+  it.each([
+    ['null', null],
+    ['-5', -5],
+    ['"ontem"', 'ontem'],
+    ['0', 0],
+  ])('a creation time of %s reads "agora"', async (_case, createdAt) => {
+    answerWith({ title: 'T', body: 'B', read: false, createdAt });
+    await show();
+    expect(within(screen.getByTestId('notification-n')).getByText('agora')).toBeTruthy();
   });
 });
 

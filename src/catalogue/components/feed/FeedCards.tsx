@@ -3,6 +3,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { memo, useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { formatCount } from '../../../lib/format';
 import { isNonEmptyText } from '../../../lib/guards';
 import { colors } from '../../../theme/colors';
 import { spacing } from '../../../theme/spacing';
@@ -17,11 +18,8 @@ export const CARD_WIDTH = 140;
 
 /** "12 musicas", then " · 3 seg." when the playlist has followers. */
 export function playlistSummaryLine(summary: SharedPlaylistSummary): string {
-  const followers =
-    typeof summary.followerCount === 'number' && summary.followerCount > 0
-      ? ` · ${String(summary.followerCount)} seg.`
-      : '';
-  return `${String(summary.trackCount ?? 0)} musicas${followers}`;
+  const followers = summary.followerCount > 0 ? ` · ${formatCount(summary.followerCount)} seg.` : '';
+  return `${formatCount(summary.trackCount)} musicas${followers}`;
 }
 
 const authorLine = (author: string | undefined): string | null =>
@@ -85,13 +83,13 @@ export const RecentAlbumCard = memo(function RecentAlbumCard({
   onPress,
 }: AlbumCardProps): ReactElement {
   const press = useCallback(() => onPress(item.album, item.artist), [onPress, item]);
-  const count = typeof item.trackCount === 'number' ? item.trackCount : 0;
+  const count = item.trackCount ?? 0;
   return (
     <Card
       tile={<AlbumTile artwork={item.artwork} />}
       title={item.album}
       subtitle={item.artist}
-      extra={`${String(count)} ${count === 1 ? 'musica' : 'musicas'}`}
+      extra={`${formatCount(count)} ${count === 1 ? 'musica' : 'musicas'}`}
       onPress={press}
       testID={`recent-album-${item.album}`}
     />
@@ -106,7 +104,7 @@ export const AlbumCard = memo(function AlbumCard({ item, onPress }: AlbumCardPro
       tile={<AlbumTile artwork={item.artwork} />}
       title={item.album}
       subtitle={item.artist}
-      extra={`${String(item.playCount ?? 0)} plays`}
+      extra={`${formatCount(item.playCount)} plays`}
       onPress={press}
       testID={`top-album-${item.album}`}
     />
@@ -166,7 +164,7 @@ export const MinePlaylistCard = memo(function MinePlaylistCard({
     <Card
       tile={<IconTile icon={playlist.followedCode !== undefined ? 'person' : 'list'} />}
       title={playlist.name}
-      subtitle={`${String(playlist.tracks.length)} musicas`}
+      subtitle={`${formatCount(playlist.tracks.length)} musicas`}
       extra={authorLine(playlist.authorUsername)}
       onPress={press}
       testID={`mine-card-${playlist.id}`}

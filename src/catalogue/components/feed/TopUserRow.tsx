@@ -3,6 +3,7 @@ import type { ReactElement } from 'react';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { formatCount } from '../../../lib/format';
 import { isNonEmptyText } from '../../../lib/guards';
 import { colors } from '../../../theme/colors';
 import { spacing } from '../../../theme/spacing';
@@ -33,7 +34,7 @@ export const TopUserRow = memo(function TopUserRow({
           </Text>
         )}
       </View>
-      <Text style={styles.meta}>{`${String(user.downloadCount ?? 0)} downloads`}</Text>
+      <Text style={styles.meta}>{`${formatCount(user.downloadCount)} downloads`}</Text>
     </View>
   );
 });

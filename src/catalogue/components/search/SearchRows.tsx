@@ -3,6 +3,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { formatCount } from '../../../lib/format';
 import { colors } from '../../../theme/colors';
 import { spacing } from '../../../theme/spacing';
 import { fontSize } from '../../../theme/typography';
@@ -116,7 +117,7 @@ export function TopAlbumRow({
       leading={<Artwork uri={entry.artwork} size={ARTWORK_SIZE} placeholderIcon="disc" />}
       title={entry.album}
       subtitle={entry.artist}
-      trailing={<Text style={styles.plays}>{`${String(entry.playCount ?? 0)} plays`}</Text>}
+      trailing={<Text style={styles.plays}>{`${formatCount(entry.playCount)} plays`}</Text>}
       onPress={() => onPress(entry.album, entry.artist)}
       testID={`top-album-${entry.album}`}
     />

@@ -99,6 +99,7 @@ describe('detailCells', () => {
     ['disc 1 of track 7', { trackNumber: 7, discNumber: 1 }, [['Faixa', '7']]],
     ['track 7 without a disc', { trackNumber: 7 }, [['Faixa', '7']]],
     ['track 0', { trackNumber: 0, discNumber: 2 }, []],
+    ['a huge track and disc number', { trackNumber: 1e308, discNumber: 2e9 }, [['Faixa', '2 bi-999+ tri']]],
     ['isExplicit false', { isExplicit: false }, [['Explícito', 'Não']]],
     ['isExplicit null', { isExplicit: null as unknown as boolean }, [['Explícito', 'Não']]],
     ['an added date that cannot be read', { dateAdded: Number.NaN }, []],

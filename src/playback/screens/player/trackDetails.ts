@@ -1,6 +1,6 @@
 import { UNKNOWN_ALBUM, UNKNOWN_ARTIST, UNKNOWN_GENRE } from '../../../catalogue/placeholders';
 import type { Track } from '../../../catalogue/types';
-import { formatDuration } from '../../../lib/format';
+import { formatCount, formatDuration } from '../../../lib/format';
 import { isNonEmptyText } from '../../../lib/guards';
 import type { IconName } from '../../../ui/types';
 import { REPEAT_CYCLE } from '../../playerStore';
@@ -77,8 +77,8 @@ export function detailCells(track: Track, now: number = Date.now()): DetailCell[
   add('Ano', 'calendar-outline', hasNumber(track.year) ? String(track.year) : null);
   if (hasNumber(track.trackNumber)) {
     const disc = track.discNumber;
-    const number = String(track.trackNumber);
-    add('Faixa', 'list-outline', hasNumber(disc) && disc > 1 ? `${String(disc)}-${number}` : number);
+    const number = formatCount(track.trackNumber);
+    add('Faixa', 'list-outline', hasNumber(disc) && disc > 1 ? `${formatCount(disc)}-${number}` : number);
   }
   add('Duração', 'time-outline', hasNumber(track.duration) ? formatTime(track.duration) : null);
   if ('isExplicit' in track) add('Explícito', 'warning-outline', track.isExplicit === true ? 'Sim' : 'Não');
