@@ -31,7 +31,7 @@ beforeEach(() => {
 });
 
 /** A session left on the phone by an earlier sign-in with "Manter conectado". */
-function storeSession(): { accountId: string } {
+function storeSession(user: Record<string, unknown> = {}): { accountId: string } {
   const account = ctx.server.state.addAccount({
     email: 'ana@example.com',
     password: 'segredo1',
@@ -42,7 +42,7 @@ function storeSession(): { accountId: string } {
   const token = ctx.server.state.issueToken(account.id, deviceId);
   platform.secure.data.set(
     AUTH_KEY,
-    JSON.stringify({ token, deviceId, user: ctx.server.state.publicUser(account) }),
+    JSON.stringify({ token, deviceId, user: { ...ctx.server.state.publicUser(account), ...user } }),
   );
   return { accountId: account.id };
 }
@@ -416,7 +416,7 @@ describe('a server that answers records with fields of every wrong kind', () => 
   it.each(wrongKindRows())(
     'with %s shows the Home screen after sign-in, with Settings and sign-out within reach',
     async (_name, kind) => {
-      storeSession();
+      storeSession({ name: kind.text, email: kind.text, username: kind.text });
       answerHostile(kind);
       render(<App />);
       await mainInterfaceShown();
@@ -428,6 +428,7 @@ describe('a server that answers records with fields of every wrong kind', () => 
 
       fireEvent.press(screen.getByTestId('header-settings'));
       await until(() => expect(screen.getByRole('button', { name: 'Sair da conta' })).toBeTruthy());
+      expect(screen.getByText('@')).toBeTruthy();
       await settled();
     },
   );

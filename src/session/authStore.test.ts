@@ -1,3 +1,4 @@
+import { hostileJson, wrongKindRows } from '../../test/hostile';
 import { platform } from '../../test/platform';
 import { DAY_MS } from '../../test/server';
 import { eventually, signIn, withTestServer } from '../../test/harness';
@@ -107,6 +108,22 @@ describe('login and register', () => {
     expect(platform.secure.data.has(AUTH_KEY)).toBe(false);
     expect(platform.storage.data.get(DEVICE_ID_KEY)).toMatch(/^[0-9a-f-]{36}$/);
   });
+
+  it.each(wrongKindRows())(
+    'keeps a user whose name, e-mail and username hold %s without them',
+    async (_n, kind) => {
+      addAna();
+      const user = { id: 'u1', name: kind.text, email: kind.text, username: kind.text, extra: 1 };
+      ctx.server.faults.reply('/api/auth/login', 200, undefined, {
+        raw: hostileJson({ token: 't.x', user }),
+      });
+      await auth().login('ana@example.com', 'segredo1', true);
+      expect(auth().user).toEqual({ id: 'u1', extra: 1 });
+      expect(JSON.parse(platform.secure.data.get(AUTH_KEY) ?? '')).toMatchObject({
+        user: { id: 'u1', extra: 1 },
+      });
+    },
+  );
 
   it('fails a sign-in whose reply carries no token instead of signing in', async () => {
     ctx.server.faults.reply('/api/auth/login', 200, { user: { name: 'Ana' } });

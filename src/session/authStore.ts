@@ -10,6 +10,7 @@ import { keyValueStore } from '../platform/storage';
 import {
   hasStoredSession,
   readStoredSession,
+  readUser,
   removeStoredSession,
   writeStoredSession,
 } from './storedSession';
@@ -72,11 +73,9 @@ export function getTokenExpiry(token: string): number | null {
 
 /** A sign-in reply we can keep: a text token and a user object. */
 function checkedAuthResponse(reply: unknown): AuthResponse {
-  const { token, user } = (reply ?? {}) as Partial<AuthResponse>;
-  if (typeof token !== 'string' || token === '' || typeof user !== 'object' || user === null) {
-    throw new Error(INVALID_REPLY);
-  }
-  return { token, user };
+  const { token, user } = (isRecord(reply) ? reply : {}) as Record<string, unknown>;
+  if (typeof token !== 'string' || token === '' || !isRecord(user)) throw new Error(INVALID_REPLY);
+  return { token, user: readUser(user) };
 }
 
 const signOutTasks = new Set<() => void>();

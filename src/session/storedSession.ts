@@ -1,9 +1,25 @@
 import { isRecord } from '../lib/guards';
 import { secureStore } from '../platform/secureStorage';
 import { keyValueStore } from '../platform/storage';
-import type { StoredSession } from './types';
+import type { StoredSession, User } from './types';
 
 export const AUTH_KEY = '@sonoriva/auth';
+
+const USER_TEXTS = ['name', 'email', 'username'] as const;
+
+/**
+ * The user record of a sign-in reply or the stored session, kept whole but for the fields the app reads:
+ * a name, e-mail or username that is not text reads as missing, and so does an id that is neither text
+ * nor a finite number (the account's key is made from it).
+ */
+export function readUser(value: Record<string, unknown>): User {
+  const user: User = { ...value };
+  for (const field of USER_TEXTS) if (field in user && typeof user[field] !== 'string') delete user[field];
+  const { id } = user;
+  if ('id' in user && typeof id !== 'string' && !(typeof id === 'number' && Number.isFinite(id)))
+    delete user.id;
+  return user;
+}
 
 /** A stored session is usable only with a text token, a text device id and a user object. */
 export function parseStoredSession(text: string | null): StoredSession | null {
@@ -13,7 +29,7 @@ export function parseStoredSession(text: string | null): StoredSession | null {
   const { token, deviceId, user } = value;
   if (typeof token !== 'string' || token === '' || typeof deviceId !== 'string' || !isRecord(user))
     return null;
-  return { token, deviceId, user };
+  return { token, deviceId, user: readUser(user) };
 }
 
 /**
