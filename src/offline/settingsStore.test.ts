@@ -1,4 +1,5 @@
 import { platform } from '../../test/platform';
+import { recordFileWrites, storedRecord, storedRecordText } from '../../test/records';
 import { DOWNLOADS_KEY } from './keys';
 import {
   defaultSettings,
@@ -111,7 +112,7 @@ describe('loadSettings', () => {
     expect(platform.files.peek(`${docs()}/Music/b%20c.mp3`)).toBe('B');
     expect(platform.files.list(`${docs()}/tracks`).map((e) => e.name)).toEqual(['sub']);
     expect(platform.files.peek(`${docs()}/tracks/sub/deep.mp3`)).toBe('D');
-    expect(platform.storage.json(DOWNLOADS_KEY)).toEqual({
+    expect(storedRecord(DOWNLOADS_KEY)).toEqual({
       t1: `${docs()}/Music/a.mp3`,
       t2: `${docs()}/Music/tracks/x.mp3`,
       t3: `${docs()}/Elsewhere/y.mp3`,
@@ -126,8 +127,8 @@ describe('loadSettings', () => {
     platform.storage.data.set(DOWNLOADS_KEY, records);
     await load();
     expect(platform.files.exists(`${docs()}/Music`)).toBe(false);
-    expect(platform.storage.data.get(DOWNLOADS_KEY)).toBe(records);
-    expect(writes(DOWNLOADS_KEY)).toEqual([]);
+    expect(storedRecordText(DOWNLOADS_KEY)).toBe(records);
+    expect(recordFileWrites(DOWNLOADS_KEY)).toBe(0);
     expect(platform.storage.data.get(MIGRATION_KEY)).toBe('done');
     expect(platform.storage.data.has(SETTINGS_KEY)).toBe(true);
   });
@@ -143,7 +144,7 @@ describe('loadSettings', () => {
     expect(platform.storage.data.has(MIGRATION_KEY)).toBe(false);
     expect(platform.storage.data.has(SETTINGS_KEY)).toBe(false);
     const movedFirst = (name: string) => `${docs()}/${name === first ? 'Music' : 'tracks'}/${name}`;
-    expect(platform.storage.json(DOWNLOADS_KEY)).toEqual({
+    expect(storedRecord(DOWNLOADS_KEY)).toEqual({
       t1: movedFirst('a.mp3'),
       t2: movedFirst('b.mp3'),
     });
@@ -155,7 +156,7 @@ describe('loadSettings', () => {
         .map((e) => e.name)
         .sort(),
     ).toEqual(['a.mp3', 'b.mp3']);
-    expect(platform.storage.json(DOWNLOADS_KEY)).toEqual({
+    expect(storedRecord(DOWNLOADS_KEY)).toEqual({
       t1: `${docs()}/Music/a.mp3`,
       t2: `${docs()}/Music/b.mp3`,
     });

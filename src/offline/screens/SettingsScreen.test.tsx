@@ -335,6 +335,7 @@ describe('download folder', () => {
     ["the imported tracks' folder", 'LocalMusic'],
     ['it in other letters', ' localmusic '],
     ['the catalogue cache', 'catalog_cache.json'],
+    ["the stored records' folder", 'records'],
   ])('a name with %s is refused, by "Aplicar" and by the return key', async (_case, name) => {
     await openSheet();
     typeCustom(name);
