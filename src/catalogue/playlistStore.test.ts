@@ -1,5 +1,6 @@
 import { eventually, signIn } from '../../test/harness';
 import { platform } from '../../test/platform';
+import { storedRecordText } from '../../test/records';
 import {
   NOW,
   makePlaylist,
@@ -302,7 +303,7 @@ describe('loadPlaylists', () => {
     ctx.server.faults.drop('/api/playlists/sync', { method: 'GET' });
     await store().loadPlaylists();
     expect(store().playlists).toEqual([makePlaylist('mem')]);
-    expect(platform.storage.data.get(PLAYLISTS_KEY)).toBe(text);
+    expect(storedRecordText(PLAYLISTS_KEY)).toBe(text);
   });
 
   it.each([
