@@ -105,18 +105,22 @@ export async function readRecordText(key: string): Promise<string | null> {
 
 /**
  * Puts the record's file in place at once (see `replaceFileText`); throws when it cannot be written. The
- * value of an earlier version under the key is then removed without waiting: the file decides from now
- * on, and the key-value store gets its room back (a removal that fails is tried again at the next write).
+ * value of an earlier version under the key is then removed: the file decides from now on, and the
+ * key-value store gets its room back. The promise is of that removal, and never rejects (a removal that
+ * fails is tried again at the next write).
  */
-export function writeRecordFile(key: string, text: string): void {
+export function writeRecordFile(key: string, text: string): Promise<void> {
   files.makeDirectory(recordsFolder());
   replaceFileText(recordSlots(key), text);
-  keyValueStore.removeItem(key).catch(() => undefined);
+  return keyValueStore.removeItem(key).catch(() => undefined);
 }
 
-/** `writeRecordFile` as a promise: the file is in place before it returns; rejects when it cannot be written. */
+/**
+ * `writeRecordFile` as one promise: the file is in place before the first wait; rejects when it cannot be
+ * written, resolves once the key's earlier value is gone as well.
+ */
 export async function writeRecordText(key: string, text: string): Promise<void> {
-  writeRecordFile(key, text);
+  await writeRecordFile(key, text);
 }
 
 /** Removes the record: its files and any value under the key. Rejects when a file cannot be removed. */

@@ -355,8 +355,12 @@ async function writeSession(): Promise<void> {
   const tag = `${Date.now().toString(36)}.${tagCount.toString(36)}`;
   const text = sessionText(state) ?? '{}';
   // in place before this returns, or thrown: only a queue that reached its file is taken as saved
-  writeRecordFile(PLAYER_SESSION_KEY, `${text.slice(0, -1)},"queueTag":${JSON.stringify(tag)}}`);
+  const removal = writeRecordFile(
+    PLAYER_SESSION_KEY,
+    `${text.slice(0, -1)},"queueTag":${JSON.stringify(tag)}}`,
+  );
   savedQueue = { queue, originalQueue, tag };
+  await removal;
 }
 
 /**

@@ -50,7 +50,7 @@ export class MemoryKeyValueStore implements KeyValueStore {
     });
   }
 
-  /** From now on each write waits (before it is stored) until `releaseWrite` lets it through. */
+  /** From now on each write or removal waits (before it is applied) until `releaseWrite` lets it through. */
   holdWrites(): void {
     this.held ??= [];
   }
@@ -102,6 +102,8 @@ export class MemoryKeyValueStore implements KeyValueStore {
 
   async removeItem(key: string): Promise<void> {
     this.calls.push({ operation: 'removeItem', key });
+    const held = this.held;
+    if (held) await new Promise<void>((release) => held.push(release));
     this.failures.check('removeItem', [key]);
     this.data.delete(key);
   }
