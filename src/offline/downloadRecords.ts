@@ -43,7 +43,10 @@ export async function writeRecords(current: () => Readonly<Record<string, Downlo
     uncheckedRecords = { ...storedRecords(stored), ...uncheckedRecords };
   }
   const records: Record<string, string> = { ...uncheckedRecords };
-  for (const [trackId, entry] of Object.entries(current())) {
+  const downloads = current();
+  // by key, not by entry pairs: at thousands of downloads the pairs cost several times the rest
+  for (const trackId of Object.keys(downloads)) {
+    const entry = downloads[trackId];
     if (entry.status === 'done') records[trackId] = entry.uri;
   }
   return writeRecordText(DOWNLOADS_KEY, JSON.stringify(records));
@@ -76,7 +79,8 @@ export async function loadRecords(take: (downloads: Record<string, DownloadEntry
     const unchecked: Record<string, string> = {};
     // What is written back: everything but the records whose file is known to be gone.
     const remaining: Record<string, unknown> = {};
-    for (const [trackId, uri] of Object.entries(records)) {
+    for (const trackId of Object.keys(records)) {
+      const uri = records[trackId];
       if (typeof uri !== 'string' || uri === '') {
         remaining[trackId] = uri;
         continue;
