@@ -119,17 +119,21 @@ function idsText(list: readonly Track[]): string {
   return text;
 }
 
+/** The record's text for a state with a current track and a queue; `more` is put after its last member. */
+function recordText(state: PlayerFields, currentTrack: Track, more = ''): string {
+  const original = startsAsQueued(state) ? '' : `"originalQueueIds":${idsText(state.originalQueue)},`;
+  // never "{}": the index is always there
+  const rest = JSON.stringify(sessionScalars(state, currentTrack));
+  return `{"v":1,"queueIds":${idsText(state.queue)},${original}${rest.slice(1, -1)}${more}}`;
+}
+
 /**
  * The stored text of this state's session, the same text as `JSON.stringify(buildSnapshot(state))`,
  * or null when there is none.
  */
 export function sessionText(state: PlayerFields): string | null {
-  const { currentTrack, queue, originalQueue } = state;
-  if (!currentTrack || queue.length === 0) return null;
-  const original = startsAsQueued(state) ? '' : `"originalQueueIds":${idsText(originalQueue)},`;
-  // never "{}": the index is always there
-  const rest = JSON.stringify(sessionScalars(state, currentTrack));
-  return `{"v":1,"queueIds":${idsText(queue)},${original}${rest.slice(1)}`;
+  const { currentTrack, queue } = state;
+  return !currentTrack || queue.length === 0 ? null : recordText(state, currentTrack);
 }
 
 const isText = (value: unknown): value is string => typeof value === 'string';
@@ -353,12 +357,9 @@ async function writeSession(): Promise<void> {
   }
   tagCount += 1;
   const tag = `${Date.now().toString(36)}.${tagCount.toString(36)}`;
-  const text = sessionText(state) ?? '{}';
-  // in place before this returns, or thrown: only a queue that reached its file is taken as saved
-  const removal = writeRecordFile(
-    PLAYER_SESSION_KEY,
-    `${text.slice(0, -1)},"queueTag":${JSON.stringify(tag)}}`,
-  );
+  const text = recordText(state, currentTrack, `,"queueTag":${JSON.stringify(tag)}`);
+  // the file is in place now, or this threw: only a queue that reached its file counts as saved
+  const removal = writeRecordFile(PLAYER_SESSION_KEY, text);
   savedQueue = { queue, originalQueue, tag };
   await removal;
 }
