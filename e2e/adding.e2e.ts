@@ -179,7 +179,11 @@ test('two MP3s are imported, one completed from iTunes, and play with the back e
     await card.getByRole('button', { name: 'Cancel' }).click();
     await card.waitFor({ state: 'detached' });
 
-    const stored = await page.evaluate(() => localStorage.getItem('@sonoriva/local-tracks'));
+    // the record's file, as the page keeps it: "t<size>:<text>"
+    const stored = await page.evaluate(() => {
+      const entry = localStorage.getItem('@sonoriva-files:/sonoriva/documents/records/local-tracks.json');
+      return entry === null ? null : entry.slice(entry.indexOf(':') + 1);
+    });
     const record = JSON.parse(stored ?? '{}') as { tracks?: { title: string; duration: number }[] };
     assert.deepEqual(
       record.tracks?.map((t) => [t.title, t.duration]),

@@ -2,7 +2,7 @@ import { PLAYLISTS_KEY, usePlaylistStore } from '../src/catalogue/playlistStore'
 import type { Playlist } from '../src/catalogue/playlistTypes';
 import { fakeClockAt } from './clock';
 import { withTestServer } from './harness';
-import { platform } from './platform';
+import { recordFileWrites, storedRecord } from './records';
 import type { TestServer } from './server';
 
 export const NOW = Date.UTC(2026, 11, 28, 12);
@@ -20,9 +20,8 @@ export function withPlaylistWorld(): { readonly server: TestServer } {
 }
 
 export const store = (): ReturnType<typeof usePlaylistStore.getState> => usePlaylistStore.getState();
-export const stored = (): unknown => platform.storage.json(PLAYLISTS_KEY);
-export const playlistWrites = (): number =>
-  platform.storage.calls.filter((c) => c.operation === 'setItem' && c.key === PLAYLISTS_KEY).length;
+export const stored = (): unknown => storedRecord(PLAYLISTS_KEY);
+export const playlistWrites = (): number => recordFileWrites(PLAYLISTS_KEY);
 
 export function makePlaylist(id: string, fields: Partial<Playlist> = {}): Playlist {
   return { id, name: `List ${id}`, tracks: [], createdAt: 1, updatedAt: 1, ...fields };

@@ -1,5 +1,7 @@
 import { makeTracks } from '../../test/playbackFixtures';
 import { platform } from '../../test/platform';
+import { putRecordFile, storedRecord } from '../../test/records';
+import { recordSlots } from '../lib/fileRecords';
 import { FAVORITES_KEY, useFavoritesStore } from './favoritesStore';
 import { useLibraryStore } from './libraryStore';
 
@@ -12,19 +14,29 @@ describe('toggleFavorite', () => {
     favorites().toggleFavorite('b');
     expect(favorites().favoriteIds).toEqual(['b', 'a']);
     await flush();
-    expect(platform.storage.json(FAVORITES_KEY)).toEqual(['b', 'a']);
+    expect(storedRecord(FAVORITES_KEY)).toEqual(['b', 'a']);
 
     favorites().toggleFavorite('a');
     expect(favorites().favoriteIds).toEqual(['b']);
     await flush();
-    expect(platform.storage.json(FAVORITES_KEY)).toEqual(['b']);
+    expect(storedRecord(FAVORITES_KEY)).toEqual(['b']);
   });
 
   it('keeps the change in memory when the write fails', async () => {
-    platform.storage.failNext('setItem', { key: FAVORITES_KEY });
+    platform.files.failNext('writeText', { uri: recordSlots(FAVORITES_KEY).tmp });
     favorites().toggleFavorite('a');
     await flush();
     expect(favorites().favoriteIds).toEqual(['a']);
+    expect(storedRecord(FAVORITES_KEY)).toBeNull();
+  });
+
+  it('moves favourites stored under the key by an earlier version into their file', async () => {
+    platform.storage.data.set(FAVORITES_KEY, '["a"]');
+    await favorites().loadFavorites();
+    favorites().toggleFavorite('b');
+    await flush();
+    expect(storedRecord(FAVORITES_KEY)).toEqual(['b', 'a']);
+    expect(platform.storage.data.has(FAVORITES_KEY)).toBe(false);
   });
 });
 
@@ -47,9 +59,18 @@ describe('loadFavorites', () => {
     expect(favorites().favoriteIds).toEqual(['x']);
   });
 
-  it('never fails when the store cannot be read, and keeps the favourites in memory', async () => {
+  it.each([
+    ['under the key', () => platform.storage.failNext('getItem', { key: FAVORITES_KEY })],
+    [
+      'in their file',
+      () => {
+        putRecordFile(FAVORITES_KEY, '["a"]');
+        platform.files.failNext('readText');
+      },
+    ],
+  ])('never fails when the favourites %s cannot be read, and keeps those in memory', async (_case, fail) => {
     useFavoritesStore.setState({ favoriteIds: ['x'] });
-    platform.storage.failNext('getItem', { key: FAVORITES_KEY });
+    fail();
     await expect(favorites().loadFavorites()).resolves.toBeUndefined();
     expect(favorites().favoriteIds).toEqual(['x']);
   });

@@ -1,11 +1,12 @@
 import { create } from 'zustand';
 
+import { readRecordText, writeRecordText } from '../lib/fileRecords';
 import { readStoredArray } from '../lib/storage';
 import { isNonEmptyText } from '../lib/guards';
-import { keyValueStore } from '../platform/storage';
 import { useLibraryStore } from './libraryStore';
 import type { Track } from './types';
 
+/** Without a limit the favourites can hold the whole library, so they have their own file. */
 export const FAVORITES_KEY = '@sonoriva/favorites';
 
 export interface FavoritesState {
@@ -29,7 +30,7 @@ export const useFavoritesStore = create<FavoritesState>()((set, get) => ({
 
   async loadFavorites() {
     // unreadable favourites leave the ones in memory
-    const stored = await readStoredArray(FAVORITES_KEY);
+    const stored = await readStoredArray(FAVORITES_KEY, readRecordText);
     if (stored) set({ favoriteIds: uniqueIds(stored) });
   },
 
@@ -39,7 +40,7 @@ export const useFavoritesStore = create<FavoritesState>()((set, get) => ({
       ? favoriteIds.filter((id) => id !== trackId)
       : [trackId, ...favoriteIds];
     set({ favoriteIds: next });
-    keyValueStore.setItem(FAVORITES_KEY, JSON.stringify(next)).catch(() => undefined);
+    writeRecordText(FAVORITES_KEY, JSON.stringify(next)).catch(() => undefined);
   },
 
   getFavoriteTracks() {

@@ -1,5 +1,7 @@
 import { hostileJson, hostileTrack, wrongKindRows } from '../../test/hostile';
 import { platform } from '../../test/platform';
+import { recordFileWrites, storedRecord, storedRecordText } from '../../test/records';
+import { recordSlots } from '../lib/fileRecords';
 import { files, joinUri } from '../platform/files';
 import { LOCAL_TRACKS_KEY, discardUnsavedLocalTrack, useLocalImportStore } from './localImportStore';
 import type { LocalTrack } from './types';
@@ -24,7 +26,9 @@ function imported(id: string): { track: LocalTrack; uri: string } {
 }
 
 const store = (): ReturnType<typeof useLocalImportStore.getState> => useLocalImportStore.getState();
-const writes = (): number => platform.storage.calls.filter((c) => c.operation === 'setItem').length;
+const writes = (): number => recordFileWrites(LOCAL_TRACKS_KEY);
+const failWrite = (): void =>
+  platform.files.failNext('writeText', { uri: recordSlots(LOCAL_TRACKS_KEY).tmp });
 
 function storeRecord(tracks: LocalTrack[], uris: Record<string, string>): void {
   platform.storage.data.set(LOCAL_TRACKS_KEY, JSON.stringify({ tracks, uris }));
@@ -82,9 +86,11 @@ describe('loadLocalTracks', () => {
     expect(store().localTracks.map((t) => t.id)).toEqual(['local-1-a', 'local-3-c']);
     const expected = { [first.track.id]: first.uri, [third.track.id]: third.uri };
     expect(store().localTrackUris).toEqual(expected);
-    expect(platform.storage.data.get(LOCAL_TRACKS_KEY)).toBe(
+    expect(storedRecordText(LOCAL_TRACKS_KEY)).toBe(
       JSON.stringify({ tracks: [first.track, third.track], uris: expected }),
     );
+    // rewritten to its own file, in place of the value an earlier version kept under the key
+    expect(platform.storage.data.has(LOCAL_TRACKS_KEY)).toBe(false);
   });
 
   it('drops entries that are not imported tracks (no object, no id, a catalogue id)', async () => {
@@ -99,7 +105,7 @@ describe('loadLocalTracks', () => {
     );
     await store().loadLocalTracks();
     expect(store().localTracks).toEqual([a.track]);
-    expect(platform.storage.json(LOCAL_TRACKS_KEY)).toEqual({
+    expect(storedRecord(LOCAL_TRACKS_KEY)).toEqual({
       tracks: [a.track],
       uris: { [a.track.id]: a.uri },
     });
@@ -123,13 +129,19 @@ describe('loadLocalTracks', () => {
     await store().loadLocalTracks();
 
     expect(store().localTracks).toEqual([earlier.track]);
-    expect(platform.storage.data.get(LOCAL_TRACKS_KEY)).toBe(text);
+    expect(storedRecordText(LOCAL_TRACKS_KEY)).toBe(text);
     expect(writes()).toBe(0);
   });
 
   it.each([
     ['the key cannot be read', () => platform.storage.failNext('getItem', { key: LOCAL_TRACKS_KEY })],
-    ['a file check fails', () => platform.files.failNext('exists')],
+    [
+      'a file check fails',
+      () =>
+        platform.files.failNext('exists', {
+          uri: `${platform.files.documentDirectory()}/LocalMusic/local-1-a.mp3`,
+        }),
+    ],
   ])('abandons the load silently when %s, keeping the lists in memory', async (_case, fail) => {
     const earlier = imported('local-0-earlier');
     useLocalImportStore.setState({
@@ -151,7 +163,7 @@ describe('loadLocalTracks', () => {
       [a.track.id]: a.uri,
       'local-2-gone': joinUri(files.documentDirectory(), 'LocalMusic', 'gone.mp3'),
     });
-    platform.storage.failNext('setItem', { key: LOCAL_TRACKS_KEY });
+    failWrite();
     await expect(store().loadLocalTracks()).resolves.toBeUndefined();
     expect(store().localTracks).toEqual([a.track]);
   });
@@ -165,7 +177,7 @@ describe('addLocalTrack', () => {
     await store().addLocalTrack(b.track, b.uri);
 
     expect(store().localTracks).toEqual([a.track, b.track]);
-    expect(platform.storage.data.get(LOCAL_TRACKS_KEY)).toBe(
+    expect(storedRecordText(LOCAL_TRACKS_KEY)).toBe(
       JSON.stringify({ tracks: [a.track, b.track], uris: { [a.track.id]: a.uri, [b.track.id]: b.uri } }),
     );
 
@@ -177,7 +189,13 @@ describe('addLocalTrack', () => {
 
   it.each([
     ['the key could not be read', () => platform.storage.failNext('getItem', { key: LOCAL_TRACKS_KEY })],
-    ['a file check failed', () => platform.files.failNext('exists')],
+    [
+      'a file check failed',
+      () =>
+        platform.files.failNext('exists', {
+          uri: `${platform.files.documentDirectory()}/LocalMusic/local-1-a.mp3`,
+        }),
+    ],
   ])('after a load abandoned because %s, keeps the earlier imports stored', async (_case, fail) => {
     const a = imported('local-1-a');
     const b = imported('local-2-b');
@@ -190,7 +208,7 @@ describe('addLocalTrack', () => {
     await store().addLocalTrack(c.track, c.uri);
     expect(store().localTracks).toEqual([c.track]);
     const everything = { [a.track.id]: a.uri, [b.track.id]: b.uri, [c.track.id]: c.uri };
-    expect(platform.storage.json(LOCAL_TRACKS_KEY)).toEqual({
+    expect(storedRecord(LOCAL_TRACKS_KEY)).toEqual({
       tracks: [a.track, b.track, c.track],
       uris: everything,
     });
@@ -202,8 +220,8 @@ describe('addLocalTrack', () => {
 
   it('passes a failed write to the caller with the track already in memory', async () => {
     const a = imported('local-1-a');
-    platform.storage.failNext('setItem');
-    await expect(store().addLocalTrack(a.track, a.uri)).rejects.toThrow('setItem failed');
+    failWrite();
+    await expect(store().addLocalTrack(a.track, a.uri)).rejects.toThrow('writeText failed');
     expect(store().localTracks).toEqual([a.track]);
     expect(store().getLocalFileUri(a.track.id)).toBe(a.uri);
   });
@@ -211,15 +229,15 @@ describe('addLocalTrack', () => {
   it('takes a track whose write failed back out, so the next write stores only the others', async () => {
     const [a, b, c] = [imported('local-1-a'), imported('local-2-b'), imported('local-3-c')];
     await store().addLocalTrack(a.track, a.uri);
-    platform.storage.failNext('setItem');
-    await expect(store().addLocalTrack(b.track, b.uri)).rejects.toThrow('setItem failed');
+    failWrite();
+    await expect(store().addLocalTrack(b.track, b.uri)).rejects.toThrow('writeText failed');
     discardUnsavedLocalTrack(b.track.id);
     discardUnsavedLocalTrack('local-404');
     expect(store().localTracks).toEqual([a.track]);
     expect(store().getLocalFileUri(b.track.id)).toBeNull();
 
     await store().addLocalTrack(c.track, c.uri);
-    expect(platform.storage.json(LOCAL_TRACKS_KEY)).toEqual({
+    expect(storedRecord(LOCAL_TRACKS_KEY)).toEqual({
       tracks: [a.track, c.track],
       uris: { [a.track.id]: a.uri, [c.track.id]: c.uri },
     });

@@ -1,11 +1,12 @@
 import { create } from 'zustand';
 
+import { readRecordText, writeRecordText } from '../lib/fileRecords';
 import { isNonEmptyText, isRecord } from '../lib/guards';
 import { files, joinUri } from '../platform/files';
-import { keyValueStore } from '../platform/storage';
 import { readLocalTrack } from './trackRecords';
 import type { LocalTrack, LocalTracksRecord } from './types';
 
+/** Thousands of imported tracks outgrow the key-value store, so their record has its own file. */
 export const LOCAL_TRACKS_KEY = '@sonoriva/local-tracks';
 export const LOCAL_MUSIC_DIR = 'LocalMusic';
 
@@ -30,7 +31,7 @@ export function resetLocalImportState(): void {
 
 function persist(tracks: LocalTrack[], uris: Record<string, string>): Promise<void> {
   const record: LocalTracksRecord = { tracks, uris };
-  return keyValueStore.setItem(LOCAL_TRACKS_KEY, JSON.stringify(record));
+  return writeRecordText(LOCAL_TRACKS_KEY, JSON.stringify(record));
 }
 
 /**
@@ -67,7 +68,7 @@ function survivingTracks(record: Record<string, unknown>): LocalTracksRecord & {
 
 /** The stored imports that the lists lack, from a readable record; none from anything else. */
 async function storedImportsBesides(held: Record<string, string>): Promise<LocalTracksRecord> {
-  const text = await keyValueStore.getItem(LOCAL_TRACKS_KEY);
+  const text = await readRecordText(LOCAL_TRACKS_KEY);
   let record: unknown = null;
   try {
     record = text ? JSON.parse(text) : null;
@@ -101,7 +102,7 @@ export const useLocalImportStore = create<LocalImportState>()((set, get) => ({
   async loadLocalTracks() {
     let survivors: ReturnType<typeof survivingTracks>;
     try {
-      const text = await keyValueStore.getItem(LOCAL_TRACKS_KEY);
+      const text = await readRecordText(LOCAL_TRACKS_KEY);
       if (!text) {
         listsHoldKey = true;
         return;

@@ -1,6 +1,7 @@
 import { eventually, signIn } from '../../test/harness';
 import { hostileJson, wrongKindRows } from '../../test/hostile';
 import { platform } from '../../test/platform';
+import { storedRecordText } from '../../test/records';
 import {
   NOW,
   makePlaylist,
@@ -303,7 +304,7 @@ describe('loadPlaylists', () => {
     ctx.server.faults.drop('/api/playlists/sync', { method: 'GET' });
     await store().loadPlaylists();
     expect(store().playlists).toEqual([makePlaylist('mem')]);
-    expect(platform.storage.data.get(PLAYLISTS_KEY)).toBe(text);
+    expect(storedRecordText(PLAYLISTS_KEY)).toBe(text);
   });
 
   it.each([

@@ -2,9 +2,9 @@ import { create } from 'zustand';
 
 import { INVALID_REPLY } from '../api/apiClient';
 import { followPlaylistApi, getFollowingPlaylists, getPlaylists } from '../api/endpoints';
+import { readRecordText, writeRecordText } from '../lib/fileRecords';
 import { nonEmptyText } from '../lib/guards';
 import { readStoredArrayOrFailure } from '../lib/storage';
-import { keyValueStore } from '../platform/storage';
 import { currentAccount } from '../session/account';
 import { createPlaylistMirror } from './playlistMirror';
 import { replaceById, sameIds, textIds, toPlaylists, toShared } from './playlistRecords';
@@ -26,6 +26,7 @@ import {
 } from './playlistSyncBook';
 import type { Playlist, SharedPlaylist } from './playlistTypes';
 
+/** The whole list; a playlist of the whole library outgrows the key-value store, so it has its own file. */
 export const PLAYLISTS_KEY = '@sonoriva/playlists';
 
 export interface PlaylistState {
@@ -59,7 +60,7 @@ function startAccount(account: string | null, leavingList?: Playlist[]): void {
   mirror.stop();
   const playlists = switchBook(account, leavingList);
   usePlaylistStore.setState({ playlists });
-  keyValueStore.setItem(PLAYLISTS_KEY, JSON.stringify(playlists)).catch(() => undefined);
+  writeRecordText(PLAYLISTS_KEY, JSON.stringify(playlists)).catch(() => undefined);
 }
 
 /** Forgets the sync bookkeeping and stops its lanes (a fresh phone, as tests start from). */
@@ -79,7 +80,10 @@ function newPlaylistId(playlists: Playlist[]): string {
 /** Takes in the stored list and sync book at each load, checking whose they are against the signed-in account. */
 async function readStoredList(): Promise<void> {
   // an unreadable list still goes through the account check below
-  const [stored, read] = await Promise.all([readStoredArrayOrFailure(PLAYLISTS_KEY), readBook()]);
+  const [stored, read] = await Promise.all([
+    readStoredArrayOrFailure(PLAYLISTS_KEY, readRecordText),
+    readBook(),
+  ]);
   const account = currentAccount();
   // later loads of this run keep the book in memory, which is the phone's
   const firstRead = beginRead();
@@ -143,7 +147,7 @@ export const usePlaylistStore = create<PlaylistState>()((set, get) => {
         } else {
           const next = keepUntaken(remote, local);
           set({ playlists: next });
-          await keyValueStore.setItem(PLAYLISTS_KEY, JSON.stringify(next));
+          await writeRecordText(PLAYLISTS_KEY, JSON.stringify(next));
         }
       } catch {
         // no connection or no usable answer: the list stays as it is
@@ -153,7 +157,7 @@ export const usePlaylistStore = create<PlaylistState>()((set, get) => {
 
     async savePlaylists() {
       try {
-        await keyValueStore.setItem(PLAYLISTS_KEY, JSON.stringify(get().playlists));
+        await writeRecordText(PLAYLISTS_KEY, JSON.stringify(get().playlists));
       } catch {
         // the list in memory stands
       }

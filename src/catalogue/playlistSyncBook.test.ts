@@ -3,8 +3,10 @@
 import { eventually, signIn } from '../../test/harness';
 import { platform } from '../../test/platform';
 import { makePlaylist, seed, store, stored, withPlaylistWorld } from '../../test/playlistFixtures';
+import { storedRecord } from '../../test/records';
 import { settled } from '../../test/screens';
 import { addSharedPlaylist, mirrorOf } from '../../test/server/routes/playlists';
+import { recordSlots } from '../lib/fileRecords';
 import { useAuthStore } from '../session/authStore';
 import { PLAYLISTS_KEY, resetPlaylistSync, usePlaylistStore } from './playlistStore';
 import { PLAYLIST_SYNC_KEY } from './playlistSyncBook';
@@ -42,7 +44,7 @@ describe('changes the server has not taken', () => {
     expect(store().playlists.map((p) => p.id)).toEqual(['old', made.id]);
     expect(store().playlists[1].tracks).toEqual(['t1']);
     expect(mirror.map((p) => p.id)).toEqual(['old', made.id]);
-    expect(platform.storage.json(PLAYLIST_SYNC_KEY)).toMatchObject({ mirror: [], shares: [] });
+    expect(storedRecord(PLAYLIST_SYNC_KEY)).toMatchObject({ mirror: [], shares: [] });
   });
 
   it('keep their local version over the server copy while the server still refuses them', async () => {
@@ -74,7 +76,7 @@ describe('changes the server has not taken', () => {
     await settled();
 
     restart();
-    platform.storage.failNext('getItem', { key: PLAYLISTS_KEY });
+    platform.files.failNext('readText', { uri: recordSlots(PLAYLISTS_KEY).target });
     await store().loadPlaylists();
     await settled();
     expect(syncRequests('DELETE')).toHaveLength(0);
@@ -104,14 +106,14 @@ describe('changes the server has not taken', () => {
     const made = store().createPlaylist('Recusada');
     await eventually(() => expect(syncRequests('POST')).toHaveLength(1));
     await settled();
-    expect(platform.storage.json(PLAYLIST_SYNC_KEY)).toMatchObject({ mirror: kept ? [made.id] : [] });
+    expect(storedRecord(PLAYLIST_SYNC_KEY)).toMatchObject({ mirror: kept ? [made.id] : [] });
   });
 });
 
 describe('an unfollow the server has not taken', () => {
   const FOLLOW = '/api/playlists/follow';
   const unfollows = (): unknown =>
-    (platform.storage.json(PLAYLIST_SYNC_KEY) as { unfollows?: unknown } | null)?.unfollows;
+    (storedRecord(PLAYLIST_SYNC_KEY) as { unfollows?: unknown } | null)?.unfollows;
 
   /** A followed copy of a shared playlist that the signed-in account follows. */
   function following(accountId: string): { code: string; followers: Set<string> } {
@@ -201,7 +203,7 @@ describe('another account on this phone', () => {
 
     await useAuthStore.getState().logout();
     const bia = signIn(ctx.server, { email: 'bia@example.com' });
-    platform.storage.failNext('getItem', { key: PLAYLISTS_KEY });
+    platform.files.failNext('readText', { uri: recordSlots(PLAYLISTS_KEY).target });
     await store().loadPlaylists();
     await settled();
     expect(syncRequests('POST')).toHaveLength(1);

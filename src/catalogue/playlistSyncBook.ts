@@ -1,12 +1,13 @@
+import { readRecordText, writeRecordText } from '../lib/fileRecords';
 import { isRecord, nonEmptyText } from '../lib/guards';
-import { keyValueStore } from '../platform/storage';
 import { currentAccount } from '../session/account';
 import { textIds, toPlaylists } from './playlistRecords';
 import type { Playlist } from './playlistTypes';
 
 /**
  * Which account the stored list belongs to and which of its changes the server has not taken yet, with the
- * unsent changes of other accounts that signed in on this phone.
+ * unsent changes of other accounts that signed in on this phone. Those hold copies of playlists, as long as
+ * the library, so the book has its own file.
  */
 export const PLAYLIST_SYNC_KEY = '@sonoriva/playlistSync';
 
@@ -58,10 +59,25 @@ let bookRead = false;
 const bookList = (kind: LaneKind): string[] =>
   kind === 'mirror' ? book.mirror : kind === 'share' ? book.shares : book.unfollows;
 
+// The changes set aside change only when an account leaves or comes back, while the book is saved at every
+// change and every answer of the server: their text is kept for as long as they stand.
+const othersTexts = new WeakMap<Map<string, ParkedChanges>, string>();
+
+function othersText(others: Map<string, ParkedChanges>): string {
+  let text = othersTexts.get(others);
+  if (text === undefined) {
+    text = JSON.stringify(Object.fromEntries(others));
+    othersTexts.set(others, text);
+  }
+  return text;
+}
+
 function saveBook(): void {
-  const { others, ...own } = book;
-  const stored = { ...own, others: Object.fromEntries(others) };
-  keyValueStore.setItem(PLAYLIST_SYNC_KEY, JSON.stringify(stored)).catch(() => undefined);
+  const { owner, mirror, shares, unfollows, others } = book;
+  // the members in their stored order, the last one written from its kept text
+  const own = JSON.stringify({ owner, mirror, shares, unfollows });
+  const text = `${own.slice(0, -1)},"others":${othersText(others)}}`;
+  writeRecordText(PLAYLIST_SYNC_KEY, text).catch(() => undefined);
 }
 
 const ids = (list: unknown): string[] => (Array.isArray(list) ? textIds(list) : []);
@@ -91,7 +107,7 @@ export const UNREADABLE = 'unreadable';
 export async function readBook(): Promise<SyncBook | null | typeof UNREADABLE> {
   let stored: string | null;
   try {
-    stored = await keyValueStore.getItem(PLAYLIST_SYNC_KEY);
+    stored = await readRecordText(PLAYLIST_SYNC_KEY);
   } catch {
     return UNREADABLE;
   }

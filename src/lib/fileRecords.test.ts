@@ -25,6 +25,21 @@ describe('records kept in files', () => {
     expect(await readRecordText(KEY)).toBeNull();
   });
 
+  it('counts a value under the key too big ever to be read back as none, and replaces it at the next write', async () => {
+    // 2.4 MB: over the cursor window of the phone's key-value store
+    platform.storage.data.set(KEY, JSON.stringify(Array(90_000).fill('3f2b8c1e-7d4a-4e9b-a6c5')));
+    expect(await readRecordText(KEY)).toBeNull();
+    await writeRecordText(KEY, '["a"]');
+    expect(platform.storage.data.has(KEY)).toBe(false);
+    expect(await readRecordText(KEY)).toBe('["a"]');
+  });
+
+  it('rejects when the value under the key cannot be read for another reason', async () => {
+    platform.storage.data.set(KEY, '["a"]');
+    platform.storage.failNext('getItem', { key: KEY });
+    await expect(readRecordText(KEY)).rejects.toThrow();
+  });
+
   it.each([
     ['the temp file cannot be written', 'writeText', 'tmp'],
     ['the new file cannot take the name', 'move', 'tmp'],

@@ -60,7 +60,8 @@ export async function readReplacedFileText(slots: Pick<FileSlots, 'target' | 'ol
 // whole database holds 6 MB. Each such record lives in a file of its own, named after its key, and the
 // key-value store is read only for a value written there before the file existed.
 
-const RECORDS_FOLDER = 'records';
+/** The folder of the record files, directly in the documents directory. */
+export const RECORDS_FOLDER = 'records';
 
 /** The folder of the record files, in the documents directory. */
 export const recordsFolder = (): string => joinUri(files.documentDirectory(), RECORDS_FOLDER);
@@ -77,23 +78,49 @@ export function recordSlots(key: string): FileSlots {
 }
 
 /**
- * The text of the record: its file when there is one, else the value an earlier version kept under the key;
- * null when neither holds anything. Rejects when what is there cannot be read.
+ * Whether a read failed because the row does not fit SQLite's cursor window: such a value can never be
+ * read back on this phone ("Row too big to fit into CursorWindow ..." since Android 9, "Couldn't read
+ * row 0, col 0 from CursorWindow ..." before).
  */
-export async function readRecordText(key: string): Promise<string | null> {
-  const text = await readReplacedFileText(recordSlots(key));
-  return text ?? keyValueStore.getItem(key);
+function isRowTooBig(error: unknown): boolean {
+  return error instanceof Error && error.message.includes('CursorWindow');
 }
 
 /**
- * Writes the record's file (see `replaceFileText`); the file is in place before the first wait. The value
- * of an earlier version under the key is then removed: the file decides from now on, and the key-value
- * store gets its room back. Rejects when the file cannot be written.
+ * The text of the record: its file when there is one, else the value an earlier version kept under the key;
+ * null when neither holds anything. A value under the key too big ever to be read back counts as none, so
+ * the next write replaces it rather than every write that reads first failing for good. Rejects when what
+ * is there cannot be read.
  */
-export async function writeRecordText(key: string, text: string): Promise<void> {
+export async function readRecordText(key: string): Promise<string | null> {
+  const text = await readReplacedFileText(recordSlots(key));
+  if (text !== null) return text;
+  try {
+    return await keyValueStore.getItem(key);
+  } catch (error) {
+    if (isRowTooBig(error)) return null;
+    throw error;
+  }
+}
+
+/**
+ * Puts the record's file in place at once (see `replaceFileText`); throws when it cannot be written. The
+ * value of an earlier version under the key is then removed: the file decides from now on, and the
+ * key-value store gets its room back. The promise is of that removal, and never rejects (a removal that
+ * fails is tried again at the next write).
+ */
+export function writeRecordFile(key: string, text: string): Promise<void> {
   files.makeDirectory(recordsFolder());
   replaceFileText(recordSlots(key), text);
-  await keyValueStore.removeItem(key).catch(() => undefined);
+  return keyValueStore.removeItem(key).catch(() => undefined);
+}
+
+/**
+ * `writeRecordFile` as one promise: the file is in place before the first wait; rejects when it cannot be
+ * written, resolves once the key's earlier value is gone as well.
+ */
+export async function writeRecordText(key: string, text: string): Promise<void> {
+  await writeRecordFile(key, text);
 }
 
 /** Removes the record: its files and any value under the key. Rejects when a file cannot be removed. */

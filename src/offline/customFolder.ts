@@ -4,6 +4,7 @@ import {
   CATALOG_CACHE_TMP_FILE,
 } from '../catalogue/libraryStore';
 import { LOCAL_MUSIC_DIR } from '../catalogue/localImportStore';
+import { RECORDS_FOLDER } from '../lib/fileRecords';
 import { files, isSafeFileName, utf8Length } from '../platform/files';
 
 /** Why a typed folder name cannot be applied. */
@@ -12,8 +13,8 @@ export type CustomFolderProblem = 'empty' | 'characters' | 'long' | 'reserved';
 // What the app itself keeps directly in the documents directory: a download folder there would have
 // its files cleared, or clash with the catalogue cache's files.
 const RESERVED = new Set(
-  [LOCAL_MUSIC_DIR, CATALOG_CACHE_FILE, CATALOG_CACHE_TMP_FILE, CATALOG_CACHE_OLD_FILE].map((name) =>
-    name.toLowerCase(),
+  [LOCAL_MUSIC_DIR, RECORDS_FOLDER, CATALOG_CACHE_FILE, CATALOG_CACHE_TMP_FILE, CATALOG_CACHE_OLD_FILE].map(
+    (name) => name.toLowerCase(),
   ),
 );
 

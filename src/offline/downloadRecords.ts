@@ -1,11 +1,12 @@
+import { readRecordText, removeRecord, writeRecordText } from '../lib/fileRecords';
 import { isNonEmptyText, isRecord } from '../lib/guards';
 import { files } from '../platform/files';
-import { keyValueStore } from '../platform/storage';
 import { DOWNLOADS_KEY } from './keys';
 import { loadMediaLibrarySet } from './mediaLibraryFiling';
 import type { DownloadEntry } from './types';
 
 // The download records: "@sonoriva/downloads" maps the track id of each finished download to its file.
+// Thousands of downloads outgrow the key-value store, so the records are kept in their own file.
 
 /**
  * Records whose file the last load could not check: they get no entry for the run, but every
@@ -36,16 +37,19 @@ function storedRecords(text: string | null): Record<string, string> {
  */
 export async function writeRecords(current: () => Readonly<Record<string, DownloadEntry>>): Promise<void> {
   if (recordsUnread) {
-    const stored = await keyValueStore.getItem(DOWNLOADS_KEY);
+    const stored = await readRecordText(DOWNLOADS_KEY);
     recordsUnread = false;
     // carried like records the load could not check; the next load checks them
     uncheckedRecords = { ...storedRecords(stored), ...uncheckedRecords };
   }
   const records: Record<string, string> = { ...uncheckedRecords };
-  for (const [trackId, entry] of Object.entries(current())) {
+  const downloads = current();
+  // by key, not by entry pairs: at thousands of downloads the pairs cost several times the rest
+  for (const trackId of Object.keys(downloads)) {
+    const entry = downloads[trackId];
     if (entry.status === 'done') records[trackId] = entry.uri;
   }
-  return keyValueStore.setItem(DOWNLOADS_KEY, JSON.stringify(records));
+  return writeRecordText(DOWNLOADS_KEY, JSON.stringify(records));
 }
 
 /** Whether a record that the last load could not check holds this file for another track. */
@@ -61,7 +65,7 @@ export async function loadRecords(take: (downloads: Record<string, DownloadEntry
   try {
     let stored: string | null;
     try {
-      stored = await keyValueStore.getItem(DOWNLOADS_KEY);
+      stored = await readRecordText(DOWNLOADS_KEY);
     } catch (error) {
       recordsUnread = true;
       throw error;
@@ -75,7 +79,8 @@ export async function loadRecords(take: (downloads: Record<string, DownloadEntry
     const unchecked: Record<string, string> = {};
     // What is written back: everything but the records whose file is known to be gone.
     const remaining: Record<string, unknown> = {};
-    for (const [trackId, uri] of Object.entries(records)) {
+    for (const trackId of Object.keys(records)) {
+      const uri = records[trackId];
       if (typeof uri !== 'string' || uri === '') {
         remaining[trackId] = uri;
         continue;
@@ -94,7 +99,7 @@ export async function loadRecords(take: (downloads: Record<string, DownloadEntry
     }
     uncheckedRecords = unchecked;
     take(kept);
-    await keyValueStore.setItem(DOWNLOADS_KEY, JSON.stringify(remaining));
+    await writeRecordText(DOWNLOADS_KEY, JSON.stringify(remaining));
   } catch {
     // loading never fails
   }
@@ -108,7 +113,7 @@ export function resetDownloadRecords(): void {
 
 /** Removes the records (the downloads are being cleared); a failure reaches the caller. */
 export async function clearRecords(): Promise<void> {
-  await keyValueStore.removeItem(DOWNLOADS_KEY);
+  await removeRecord(DOWNLOADS_KEY);
   uncheckedRecords = {};
   recordsUnread = false;
 }

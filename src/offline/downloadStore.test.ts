@@ -1,6 +1,7 @@
 import { eventually, signIn, withTestServer } from '../../test/harness';
 import { settled } from '../../test/screens';
 import { platform } from '../../test/platform';
+import { hasStoredRecord, storedRecord, storedRecordText } from '../../test/records';
 import {
   addDownloadableTrack,
   downloads as serverDownloads,
@@ -8,8 +9,8 @@ import {
 } from '../../test/server/routes/downloads';
 import type { DownloadableFile, FileBehaviour } from '../../test/server/routes/downloads';
 import { useLocalImportStore } from '../catalogue/localImportStore';
-import { recordSlots } from '../lib/fileRecords';
 import type { Track } from '../catalogue/types';
+import { recordSlots } from '../lib/fileRecords';
 import { joinUri, uriName } from '../platform/files';
 import { useDownloadStore } from './downloadStore';
 import { trackFileName } from './fileNames';
@@ -91,7 +92,7 @@ describe('downloadTrack', () => {
     expect(entry('t1')).toEqual({ status: 'done', uri, progress: 1, inMediaLibrary: true });
 
     expect(Buffer.from(platform.files.peek(uri) ?? '', 'utf8').length).toBe(4000);
-    expect(platform.storage.json(DOWNLOADS_KEY)).toEqual({ t1: uri });
+    expect(storedRecord(DOWNLOADS_KEY)).toEqual({ t1: uri });
     expect(filed()).toEqual(['t1']);
     // one copy in the phone's music, in the album's folder
     expect(platform.mediaLibrary.copiesOf(uri)).toEqual(['Music/Sonoriva']);
@@ -179,8 +180,8 @@ describe('downloadTrack', () => {
       ],
       [
         'a record that cannot be stored',
-        () => serve('t1') && platform.storage.failNext('setItem', { key: DOWNLOADS_KEY }),
-        'setItem failed',
+        () => serve('t1') && platform.files.failNext('writeText', { uri: recordSlots(DOWNLOADS_KEY).tmp }),
+        'writeText failed',
       ],
     ])(
       'after %s: entry "error", the log line, nothing stored, the stream URL',
@@ -193,7 +194,7 @@ describe('downloadTrack', () => {
         expect(logged).toHaveLength(1);
         expect(logged[0].details[0]).toBe('t1:');
         expect(String(logged[0].details[1])).toContain(text);
-        expect(platform.storage.json(DOWNLOADS_KEY)).toBeNull();
+        expect(storedRecord(DOWNLOADS_KEY)).toBeNull();
         expect(platform.mediaLibrary.copies).toEqual([]);
         expect(partials()).toEqual([]);
       },
@@ -378,7 +379,7 @@ describe('media library', () => {
     serve('t1');
     let recordsWhenFiled: unknown = 'not filed';
     platform.mediaLibrary.onCreateAsset = () => {
-      recordsWhenFiled = platform.storage.json(DOWNLOADS_KEY);
+      recordsWhenFiled = storedRecord(DOWNLOADS_KEY);
     };
     const uri = await store().downloadTrack(makeTrack('t1'));
     expect(recordsWhenFiled).toEqual({ t1: uri });
@@ -495,7 +496,7 @@ describe('media library', () => {
     expect(entry('t1')).toEqual({ status: 'done', uri: moved, progress: 1, inMediaLibrary: true });
     expect(platform.files.peek(moved)).toBe('old bytes');
     expect(platform.files.exists(old)).toBe(false);
-    expect(platform.storage.json(DOWNLOADS_KEY)).toEqual({ t1: moved });
+    expect(storedRecord(DOWNLOADS_KEY)).toEqual({ t1: moved });
     expect(platform.mediaLibrary.filesIn('Sonoriva')).toEqual([moved]);
   });
 
@@ -604,7 +605,7 @@ describe('downloadPlaylist', () => {
 });
 
 describe('loadDownloads', () => {
-  it('keeps the records whose file exists and writes the pruned map back', async () => {
+  it('keeps the records whose file exists and writes the pruned map back, to its own file', async () => {
     const one = platform.files.put('Music/t1.mp3', '1');
     const three = platform.files.put('Music/t3.mp3', '3');
     platform.storage.data.set(
@@ -617,7 +618,9 @@ describe('loadDownloads', () => {
       t1: { status: 'done', uri: one, progress: 1, inMediaLibrary: false },
       t3: { status: 'done', uri: three, progress: 1, inMediaLibrary: true },
     });
-    expect(platform.storage.json(DOWNLOADS_KEY)).toEqual({ t1: one, t3: three });
+    expect(storedRecord(DOWNLOADS_KEY)).toEqual({ t1: one, t3: three });
+    // the records an earlier version kept under the key have moved
+    expect(platform.storage.data.has(DOWNLOADS_KEY)).toBe(false);
   });
 
   it('skips a malformed record or a failing file check one entry at a time, and loads without its folder', async () => {
@@ -632,7 +635,7 @@ describe('loadDownloads', () => {
     await store().loadDownloads();
     expect(Object.keys(store().downloads)).toEqual(['t1']);
     expect(entry('t1')?.inMediaLibrary).toBe(false);
-    expect(platform.storage.json(DOWNLOADS_KEY)).toEqual(stored);
+    expect(storedRecord(DOWNLOADS_KEY)).toEqual(stored);
     await store().clearAllDownloads();
   });
 
@@ -645,7 +648,7 @@ describe('loadDownloads', () => {
 
     serve('t1');
     const uri = await store().downloadTrack(makeTrack('t1'));
-    expect(platform.storage.json(DOWNLOADS_KEY)).toEqual({ t9: earlier, t1: uri });
+    expect(storedRecord(DOWNLOADS_KEY)).toEqual({ t9: earlier, t1: uri });
     await store().loadDownloads();
     expect(Object.keys(store().downloads).sort()).toEqual(['t1', 't9']);
     await store().clearAllDownloads();
@@ -662,12 +665,12 @@ describe('loadDownloads', () => {
     const uri = await store().downloadTrack(makeTrack('t1'));
     expect(uri).toBe(fileIn('t1.mp3'));
     expect(platform.files.peek(unsure)).toBe('four');
-    expect(platform.storage.json(DOWNLOADS_KEY)).toEqual({ t4: unsure, t1: uri });
+    expect(storedRecord(DOWNLOADS_KEY)).toEqual({ t4: unsure, t1: uri });
 
     await store().loadDownloads();
     expect(entry('t4')).toEqual({ status: 'done', uri: unsure, progress: 1, inMediaLibrary: false });
     await store().clearAllDownloads();
-    expect(platform.storage.data.has(DOWNLOADS_KEY)).toBe(false);
+    expect(hasStoredRecord(DOWNLOADS_KEY)).toBe(false);
   });
 
   it.each([
@@ -680,7 +683,7 @@ describe('loadDownloads', () => {
     useDownloadStore.setState({ downloads });
     await store().loadDownloads();
     expect(store().downloads).toEqual(downloads);
-    expect(platform.storage.data.get(DOWNLOADS_KEY) ?? null).toBe(text);
+    expect(storedRecordText(DOWNLOADS_KEY)).toBe(text);
   });
 
   it('removes the partial files an earlier run left, never one still being received', async () => {
@@ -745,7 +748,7 @@ describe('clearAllDownloads', () => {
     await store().clearAllDownloads();
     await second;
     expect(platform.files.list(folder())).toEqual([]);
-    expect(platform.storage.data.has(DOWNLOADS_KEY)).toBe(false);
+    expect(hasStoredRecord(DOWNLOADS_KEY)).toBe(false);
     expect(platform.storage.data.has(MEDIA_LIBRARY_KEY)).toBe(false);
     expect(filed()).toBeNull();
     expect(entry('t1')).toBeUndefined();
@@ -755,19 +758,21 @@ describe('clearAllDownloads', () => {
   it.each([
     ['the documents directory', ''],
     ['the imported tracks’ folder', '/LocalMusic'],
+    ['the folder of the stored records', '/records'],
   ])('in %s deletes only the recorded downloads, never the app’s own files', async (_case, suffix) => {
     const documents = platform.files.documentDirectory();
     useSettingsStore.setState({ downloadPath: documents + suffix });
     const imported = platform.files.put('LocalMusic/local-1.mp3', 'imported');
     const cover = platform.files.put('LocalMusic/artwork/local-1.jpg', 'cover');
     const cache = platform.files.put('catalog_cache.json', '{}');
+    const favourites = platform.files.put('records/favorites.json', '["t9"]');
     serve('t1', { fileName: 'local-1.mp3' });
     const uri = await store().downloadTrack(makeTrack('t1'));
     expect(uriName(uri)).toBe('t1.mp3');
 
     await store().clearAllDownloads();
     expect(platform.files.exists(uri)).toBe(false);
-    for (const kept of [imported, cover, cache]) expect(platform.files.exists(kept)).toBe(true);
+    for (const kept of [imported, cover, cache, favourites]) expect(platform.files.exists(kept)).toBe(true);
     expect(store().downloads).toEqual({});
   });
 
@@ -777,7 +782,7 @@ describe('clearAllDownloads', () => {
     platform.storage.failNext('removeItem', { key: MEDIA_LIBRARY_KEY });
     await store().clearAllDownloads();
     expect(platform.log.withPrefix('Failed to clear downloads:')).toHaveLength(1);
-    expect(platform.storage.data.has(DOWNLOADS_KEY)).toBe(false);
+    expect(hasStoredRecord(DOWNLOADS_KEY)).toBe(false);
     expect(platform.files.list(folder())).toEqual([]);
   });
 });

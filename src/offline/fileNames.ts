@@ -1,4 +1,5 @@
 import { LOCAL_MUSIC_DIR } from '../catalogue/localImportStore';
+import { RECORDS_FOLDER } from '../lib/fileRecords';
 import { isSafeFileName } from '../platform/files';
 
 // Characters that shared storage (and the media library behind it) refuses in a file name.
@@ -72,8 +73,8 @@ function decodeSegment(segment: string): string {
 
 /**
  * Whether a folder holds downloads only: a folder under the documents directory other than the
- * imported tracks' folder. Other folders (the documents directory itself, "LocalMusic", anything
- * outside) may hold the app's own files, so downloads there are named by track id only and
+ * imported tracks' folder and the stored records' folder. Other folders (the documents directory
+ * itself, "LocalMusic", "records", anything outside) may hold the app's own files, so downloads there are named by track id only and
  * clearing removes only the recorded downloads.
  */
 export function isDedicatedFolder(folder: string, documents: string): boolean {
@@ -85,7 +86,7 @@ export function isDedicatedFolder(folder: string, documents: string): boolean {
     .split('/')
     .map(decodeSegment);
   if (segments.some((s) => s === '' || s === '.' || s === '..' || /[/\\]/.test(s))) return false;
-  return segments[0] !== LOCAL_MUSIC_DIR;
+  return segments[0] !== LOCAL_MUSIC_DIR && segments[0] !== RECORDS_FOLDER;
 }
 
 /**

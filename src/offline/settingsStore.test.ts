@@ -1,4 +1,5 @@
 import { platform } from '../../test/platform';
+import { recordFileWrites, storedRecord, storedRecordText } from '../../test/records';
 import { DOWNLOADS_KEY } from './keys';
 import {
   defaultSettings,
@@ -122,7 +123,7 @@ describe('loadSettings', () => {
     ).toEqual(['Canção #1 100%.mp3', 'a.mp3', 'b c.mp3']);
     expect(platform.files.list(`${docs()}/tracks`).map((e) => e.name)).toEqual(['sub']);
     expect(platform.files.peek(`${docs()}/tracks/sub/deep.mp3`)).toBe('D');
-    const records = platform.storage.json(DOWNLOADS_KEY) as Record<string, string>;
+    const records = storedRecord(DOWNLOADS_KEY) as Record<string, string>;
     expect(records).toEqual({
       t1: `${docs()}/Music/a.mp3`,
       t2: `${docs()}/Music/tracks/x.mp3`,
@@ -142,8 +143,8 @@ describe('loadSettings', () => {
     platform.storage.data.set(DOWNLOADS_KEY, records);
     await load();
     expect(platform.files.exists(`${docs()}/Music`)).toBe(false);
-    expect(platform.storage.data.get(DOWNLOADS_KEY)).toBe(records);
-    expect(writes(DOWNLOADS_KEY)).toEqual([]);
+    expect(storedRecordText(DOWNLOADS_KEY)).toBe(records);
+    expect(recordFileWrites(DOWNLOADS_KEY)).toBe(0);
     expect(platform.storage.data.get(MIGRATION_KEY)).toBe('done');
     expect(platform.storage.data.has(SETTINGS_KEY)).toBe(true);
   });
@@ -159,7 +160,7 @@ describe('loadSettings', () => {
     expect(platform.storage.data.has(MIGRATION_KEY)).toBe(false);
     expect(platform.storage.data.has(SETTINGS_KEY)).toBe(false);
     const movedFirst = (name: string) => `${docs()}/${name === first ? 'Music' : 'tracks'}/${name}`;
-    expect(platform.storage.json(DOWNLOADS_KEY)).toEqual({
+    expect(storedRecord(DOWNLOADS_KEY)).toEqual({
       t1: movedFirst('a.mp3'),
       t2: movedFirst('b.mp3'),
     });
@@ -171,7 +172,7 @@ describe('loadSettings', () => {
         .map((e) => e.name)
         .sort(),
     ).toEqual(['a.mp3', 'b.mp3']);
-    expect(platform.storage.json(DOWNLOADS_KEY)).toEqual({
+    expect(storedRecord(DOWNLOADS_KEY)).toEqual({
       t1: `${docs()}/Music/a.mp3`,
       t2: `${docs()}/Music/b.mp3`,
     });

@@ -1,5 +1,6 @@
 import { create } from 'zustand';
 
+import { readRecordText, writeRecordText } from '../lib/fileRecords';
 import { isRecord, nonEmptyText } from '../lib/guards';
 import { files, joinUri, uriName } from '../platform/files';
 import { mediaLibrary } from '../platform/mediaLibrary';
@@ -100,7 +101,7 @@ export function settingsFromRecord(record: unknown): AppSettings | null {
 
 /** Rewrites the values of the stored download records; a record set that is not a map stays as it is. */
 async function rewriteDownloadRecords(rewrite: (uri: string) => string): Promise<void> {
-  const stored = await keyValueStore.getItem(DOWNLOADS_KEY);
+  const stored = await readRecordText(DOWNLOADS_KEY);
   if (stored === null) return;
   const records: unknown = JSON.parse(stored);
   if (!isRecord(records)) return;
@@ -108,7 +109,7 @@ async function rewriteDownloadRecords(rewrite: (uri: string) => string): Promise
   for (const [trackId, uri] of Object.entries(records)) {
     rewritten[trackId] = typeof uri === 'string' ? rewrite(uri) : uri;
   }
-  await keyValueStore.setItem(DOWNLOADS_KEY, JSON.stringify(rewritten));
+  await writeRecordText(DOWNLOADS_KEY, JSON.stringify(rewritten));
 }
 
 /**

@@ -14,7 +14,9 @@ import {
   withPlaybackWorld,
 } from '../../test/playbackFixtures';
 import { platform } from '../../test/platform';
+import { hasStoredRecord, playerSessionSaves, storedPlayerSession } from '../../test/records';
 import { useHistoryStore } from '../catalogue/historyStore';
+import { recordSlots } from '../lib/fileRecords';
 import { useLibraryStore } from '../catalogue/libraryStore';
 import { useDownloadStore } from '../offline/downloadStore';
 import { useAuthStore } from '../session/authStore';
@@ -115,7 +117,7 @@ describe('playTrack', () => {
     expect(playbackState).toMatchObject({ playingTrackId: 'b', playStartedAt: T0 });
     expect(historyIds()).toEqual(['b']);
     await flushPlayerSession();
-    expect(platform.storage.json(PLAYER_SESSION_KEY)).toMatchObject({ queueIds: ['a', 'b', 'c'] });
+    expect(storedPlayerSession()).toMatchObject({ queueIds: ['a', 'b', 'c'] });
     await eventually(() => expect(ctx.server.requestsTo('/api/playback/claim')).toHaveLength(1));
 
     // the item change for the start item comes afterwards and changes nothing of that
@@ -213,7 +215,6 @@ describe('playTrack', () => {
 
 describe('a session save still waiting', () => {
   const list = makeTracks('a', 'b', 'c');
-  const sessionCalls = (): unknown[] => platform.storage.calls.filter((c) => c.key === PLAYER_SESSION_KEY);
 
   it.each([
     ['written', false],
@@ -222,16 +223,16 @@ describe('a session save still waiting', () => {
     withDownloads(list);
     await playTrack(list[1], list);
     usePlayerStore.getState().toggleRepeatMode();
-    if (fails) platform.storage.failNext('setItem', { key: PLAYER_SESSION_KEY });
+    if (fails) platform.files.failNext('writeText', { uri: recordSlots(PLAYER_SESSION_KEY).tmp });
 
     const signingOut = useAuthStore.getState().logout();
     // before the sign-out's first wait, and the only write of both changes
-    expect(sessionCalls()).toEqual([{ operation: 'setItem', key: PLAYER_SESSION_KEY }]);
+    expect(playerSessionSaves()).toBe(1);
     await expect(signingOut).resolves.toBeUndefined();
     expect(useAuthStore.getState().isAuthenticated).toBe(false);
-    if (fails) expect(platform.storage.data.has(PLAYER_SESSION_KEY)).toBe(false);
+    if (fails) expect(hasStoredRecord(PLAYER_SESSION_KEY)).toBe(false);
     else
-      expect(platform.storage.json(PLAYER_SESSION_KEY)).toMatchObject({
+      expect(storedPlayerSession()).toMatchObject({
         currentTrackId: 'b',
         repeatMode: 'all',
       });
@@ -464,7 +465,7 @@ describe('transport', () => {
     });
     expect(queueIds()).toEqual(['a', 'b', 'c', 'd']);
     expect(events()).toEqual([expect.objectContaining({ trackId: 'b', duration: 20 })]);
-    await eventually(() => expect(platform.storage.data.has(PLAYER_SESSION_KEY)).toBe(false));
+    await eventually(() => expect(hasStoredRecord(PLAYER_SESSION_KEY)).toBe(false));
     await eventually(() => expect(ctx.server.requestsTo('/api/playback/release')).toHaveLength(1));
   });
 

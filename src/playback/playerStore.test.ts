@@ -1,14 +1,24 @@
 import { eventually } from '../../test/harness';
 import { platform } from '../../test/platform';
+import {
+  hasStoredRecord,
+  putRecordFile,
+  recordFileWrites,
+  storedRecord,
+  storedRecordText,
+} from '../../test/records';
 import { settled } from '../../test/screens';
+import { recordSlots } from '../lib/fileRecords';
 import type { Track } from '../catalogue/types';
 import {
+  PLAYER_PROGRESS_KEY,
   PLAYER_SESSION_KEY,
   VOLUME_KEY,
   buildSnapshot,
   flushPlayerSession,
   loadPlayerSession,
   parsePlayerSession,
+  resetSessionSave,
   sessionText,
   usePlayerStore,
 } from './playerStore';
@@ -22,28 +32,85 @@ const track = (id: string): Track => ({
 });
 const tracks = (...ids: string[]): Track[] => ids.map(track);
 const ids = (list: readonly Track[]): string[] => list.map((t) => t.id);
-const stored = (): unknown => platform.storage.json(PLAYER_SESSION_KEY);
-const sessionCalls = (): unknown[] => platform.storage.calls.filter((c) => c.key === PLAYER_SESSION_KEY);
+/** The session's file as the last full save wrote it. */
+const stored = (): unknown => storedRecord(PLAYER_SESSION_KEY);
+const progress = (): unknown => platform.storage.json(PLAYER_PROGRESS_KEY);
+/** Every write or removal of the session: its file's writes and removals, and its progress record's. */
+const sessionCalls = (): unknown[] => [
+  ...platform.files.calls.filter(
+    (c) =>
+      (c.operation === 'writeText' || c.operation === 'remove') &&
+      c.uri === recordSlots(PLAYER_SESSION_KEY).target,
+  ),
+  ...platform.files.calls.filter(
+    (c) => c.operation === 'writeText' && c.uri === recordSlots(PLAYER_SESSION_KEY).tmp,
+  ),
+  ...platform.storage.calls.filter((c) => c.key === PLAYER_PROGRESS_KEY && c.operation !== 'getItem'),
+];
+/** What a fresh process restores: the stored session, read with nothing of this run in memory. */
+async function restored(): Promise<unknown> {
+  await flushPlayerSession();
+  resetSessionSave();
+  return loadPlayerSession();
+}
 
 describe('saving the session', () => {
-  it('writes the members in their order, with ids only', async () => {
+  it('writes the members in their order, with ids only, to its file', async () => {
     const queue = tracks('a', 'b', 'c');
     usePlayerStore.setState({ originalQueue: tracks('c', 'b', 'a'), queue, position: 42.5 });
     usePlayerStore.getState().setCurrentTrack(queue[1]);
     await flushPlayerSession();
-    expect(platform.storage.data.get(PLAYER_SESSION_KEY)).toBe(
-      JSON.stringify({
-        v: 1,
-        queueIds: ['a', 'b', 'c'],
-        originalQueueIds: ['c', 'b', 'a'],
-        currentTrackId: 'b',
-        index: 1,
-        position: 42.5,
-        repeatMode: 'off',
-        shuffle: false,
-        similarShuffle: false,
-      }),
+    const record = stored() as Record<string, unknown>;
+    expect(Object.keys(record)).toEqual([
+      'v',
+      'queueIds',
+      'originalQueueIds',
+      'currentTrackId',
+      'index',
+      'position',
+      'repeatMode',
+      'shuffle',
+      'similarShuffle',
+      'queueTag',
+    ]);
+    expect(record).toEqual({
+      v: 1,
+      queueIds: ['a', 'b', 'c'],
+      originalQueueIds: ['c', 'b', 'a'],
+      currentTrackId: 'b',
+      index: 1,
+      position: 42.5,
+      repeatMode: 'off',
+      shuffle: false,
+      similarShuffle: false,
+      queueTag: expect.any(String),
+    });
+    expect(platform.storage.data.has(PLAYER_SESSION_KEY)).toBe(false);
+  });
+
+  it.each([
+    ['a queue just started', (started: Track[]) => started],
+    ['the same ids in another list (shuffle turned off)', (started: Track[]) => [...started]],
+  ])('leaves the start order out when it is %s, and restores it as the queue', async (_case, original) => {
+    const queue = tracks('a', 'b');
+    usePlayerStore.setState({ queue, originalQueue: original(queue), currentTrack: queue[0] });
+    usePlayerStore.getState().saveSession();
+    await flushPlayerSession();
+    expect(stored()).not.toHaveProperty('originalQueueIds');
+    expect(await restored()).toMatchObject({ queueIds: ['a', 'b'], originalQueueIds: ['a', 'b'] });
+  });
+
+  it('moves a session stored under the key by an earlier version into its file at the next save', async () => {
+    platform.storage.data.set(
+      PLAYER_SESSION_KEY,
+      JSON.stringify({ v: 1, queueIds: ['x'], currentTrackId: 'x' }),
     );
+    const queue = tracks('a');
+    usePlayerStore.setState({ queue, originalQueue: queue, currentTrack: queue[0] });
+    usePlayerStore.getState().saveSession();
+    await flushPlayerSession();
+    expect(stored()).toMatchObject({ queueIds: ['a'] });
+    expect(platform.storage.data.has(PLAYER_SESSION_KEY)).toBe(false);
   });
 
   const started = tracks('a', 'b', 'c');
@@ -90,10 +157,16 @@ describe('saving the session', () => {
     usePlayerStore.getState().setQueue(queue);
     usePlayerStore.getState().setCurrentTrack(queue[0]);
     await flushPlayerSession();
+    usePlayerStore.getState().setPosition(3);
+    usePlayerStore.getState().saveSession();
+    await flushPlayerSession();
     expect(stored()).not.toBeNull();
+    expect(progress()).not.toBeNull();
     act();
     await flushPlayerSession();
-    expect(platform.storage.data.has(PLAYER_SESSION_KEY)).toBe(false);
+    expect(hasStoredRecord(PLAYER_SESSION_KEY)).toBe(false);
+    expect(platform.storage.data.has(PLAYER_PROGRESS_KEY)).toBe(false);
+    expect(await restored()).toBeNull();
   });
 
   it('the last of several saves stands, and a failed write changes nothing in memory', async () => {
@@ -103,7 +176,7 @@ describe('saving the session', () => {
     await flushPlayerSession();
     expect(stored()).toMatchObject({ queueIds: ['a', 'b'], currentTrackId: 'a' });
 
-    platform.storage.failNext('setItem', { key: PLAYER_SESSION_KEY });
+    platform.files.failNext('writeText', { uri: recordSlots(PLAYER_SESSION_KEY).tmp });
     expect(() => usePlayerStore.getState().appendToQueue(track('c'))).not.toThrow();
     await flushPlayerSession();
     expect(ids(usePlayerStore.getState().queue)).toEqual(['a', 'b', 'c']);
@@ -126,26 +199,94 @@ describe('saving the session', () => {
   });
 
   it.each([
-    ['setItem', track('b'), 'b'],
-    ['removeItem', null, undefined],
-  ])(
+    ['write of the file', track('b'), 'b', 'writeText'],
+    ['removal of the file', null, undefined, 'remove'],
+  ] as const)(
     'a failed %s, on its timer or flushed, reaches no caller and changes nothing',
-    async (operation, next, kept) => {
+    async (_case, next, kept, operation) => {
+      const { tmp } = recordSlots(PLAYER_SESSION_KEY);
+      const attempts = (): number =>
+        platform.files.calls.filter((c) => c.operation === operation && c.uri === tmp).length;
       usePlayerStore.setState({ queue: tracks('a', 'b'), currentTrack: track('a') });
       usePlayerStore.getState().saveSession();
       await flushPlayerSession();
-      const before = platform.storage.data.get(PLAYER_SESSION_KEY);
+      const before = storedRecordText(PLAYER_SESSION_KEY);
+      const earlier = attempts();
 
-      platform.storage.failNext(operation as 'setItem' | 'removeItem', { key: PLAYER_SESSION_KEY, times: 2 });
+      platform.files.failNext(operation, { uri: tmp, times: 2 });
+      // a new queue each time, so that the save goes to the file
+      usePlayerStore.setState({ queue: tracks('a', 'b') });
       usePlayerStore.getState().setCurrentTrack(next);
-      await eventually(() => expect(sessionCalls()).toHaveLength(2));
+      await eventually(() => expect(attempts()).toBe(earlier + 1));
+      usePlayerStore.setState({ queue: tracks('a', 'b') });
       usePlayerStore.getState().setCurrentTrack(next);
       await expect(flushPlayerSession()).resolves.toBeUndefined();
-      expect(sessionCalls()).toHaveLength(3);
-      expect(platform.storage.data.get(PLAYER_SESSION_KEY)).toBe(before);
+      expect(attempts()).toBe(earlier + 2);
+      expect(storedRecordText(PLAYER_SESSION_KEY)).toBe(before);
       expect(usePlayerStore.getState().currentTrack?.id).toBe(kept);
     },
   );
+
+  it('a save while the queue stays writes only the small progress record, which the restore lays over the file', async () => {
+    const queue = tracks('a', 'b', 'c');
+    usePlayerStore.getState().setQueue(queue);
+    usePlayerStore.getState().setCurrentTrack(queue[0]);
+    await flushPlayerSession();
+    expect(recordFileWrites(PLAYER_SESSION_KEY)).toBe(1);
+
+    usePlayerStore.getState().setCurrentTrack(queue[2]);
+    usePlayerStore.getState().setPosition(95.5);
+    usePlayerStore.getState().toggleRepeatMode();
+    await flushPlayerSession();
+    expect(recordFileWrites(PLAYER_SESSION_KEY)).toBe(1);
+    expect(stored()).toMatchObject({ currentTrackId: 'a', position: 0, repeatMode: 'off' });
+    expect(progress()).toEqual({
+      queueTag: (stored() as { queueTag: string }).queueTag,
+      currentTrackId: 'c',
+      index: 2,
+      position: 95.5,
+      repeatMode: 'all',
+      shuffle: false,
+      similarShuffle: false,
+    });
+    expect(await restored()).toMatchObject({
+      queueIds: ['a', 'b', 'c'],
+      currentTrackId: 'c',
+      position: 95.5,
+      repeatMode: 'all',
+    });
+  });
+
+  it("passes over a progress record of another queue: the file's own members stand", async () => {
+    const queue = tracks('a', 'b');
+    usePlayerStore.getState().setQueue(queue);
+    usePlayerStore.getState().setCurrentTrack(queue[0]);
+    await flushPlayerSession();
+    usePlayerStore.getState().setPosition(50);
+    usePlayerStore.getState().saveSession();
+    await flushPlayerSession();
+
+    // a new queue is written whole; the progress still stored is of the queue before
+    usePlayerStore.getState().setQueue(tracks('c', 'd'));
+    usePlayerStore.getState().setCurrentTrack(track('d'));
+    usePlayerStore.getState().setPosition(7);
+    await flushPlayerSession();
+    expect(progress()).toMatchObject({ currentTrackId: 'a', position: 50 });
+    expect(await restored()).toMatchObject({ queueIds: ['c', 'd'], currentTrackId: 'd', position: 7 });
+  });
+
+  it('after a restart, the first save writes the queue whole again', async () => {
+    const queue = tracks('a', 'b');
+    usePlayerStore.getState().setQueue(queue);
+    usePlayerStore.getState().setCurrentTrack(queue[0]);
+    await flushPlayerSession();
+    resetSessionSave();
+    putRecordFile(PLAYER_SESSION_KEY, '{"v":1,"queueIds":["x"],"currentTrackId":"x"}');
+    usePlayerStore.getState().setPosition(12);
+    usePlayerStore.getState().saveSession();
+    await flushPlayerSession();
+    expect(stored()).toMatchObject({ queueIds: ['a', 'b'], position: 12 });
+  });
 
   it('setters of the playing flag, position and duration do not save', async () => {
     const { setIsPlaying, setPosition, setDuration } = usePlayerStore.getState();
@@ -206,11 +347,29 @@ describe('loading the session', () => {
     else expect(session).toBeNull();
   });
 
-  it('gives null when nothing is stored or the read fails', async () => {
+  it.each([
+    ['under the key', () => platform.storage.failNext('getItem', { key: PLAYER_SESSION_KEY })],
+    [
+      'in its file',
+      () => {
+        putRecordFile(PLAYER_SESSION_KEY, JSON.stringify(valid));
+        platform.files.failNext('readText');
+      },
+    ],
+  ])('gives null when nothing is stored or the read %s fails', async (_case, fail) => {
     await expect(loadPlayerSession()).resolves.toBeNull();
     platform.storage.data.set(PLAYER_SESSION_KEY, JSON.stringify(valid));
-    platform.storage.failNext('getItem');
+    fail();
     await expect(loadPlayerSession()).resolves.toBeNull();
+  });
+
+  it('reads the session from its file before a value still under the key', async () => {
+    putRecordFile(
+      PLAYER_SESSION_KEY,
+      JSON.stringify({ ...valid, queueIds: ['file'], currentTrackId: 'file' }),
+    );
+    platform.storage.data.set(PLAYER_SESSION_KEY, JSON.stringify(valid));
+    await expect(loadPlayerSession()).resolves.toMatchObject({ queueIds: ['file'] });
   });
 
   it('takes defaults for members of the wrong kind instead of giving up the record', () => {
@@ -228,7 +387,8 @@ describe('loading the session', () => {
     expect(session).toEqual({
       ...valid,
       queueIds: ['a', 'b'],
-      originalQueueIds: [],
+      // no start order of its own: the queue's
+      originalQueueIds: ['a', 'b'],
       position: 0,
       repeatMode: 'off',
       shuffle: false,

@@ -2,13 +2,20 @@ import { create } from 'zustand';
 
 import type { Track } from '../catalogue/types';
 import { fireAndForget } from '../lib/async';
+import { readRecordText, removeRecord, writeRecordFile } from '../lib/fileRecords';
 import { isRecord } from '../lib/guards';
 import { shuffledCopy } from '../lib/shuffle';
 import { currentAppState } from '../platform/appState';
 import { clampVolume } from '../platform/audio';
 import { keyValueStore } from '../platform/storage';
 
+/** The session's record; the queue can be a whole library's, so it is kept in a file (records/). */
 export const PLAYER_SESSION_KEY = '@sonoriva/playerSession';
+/**
+ * The small part of the session that changes while the queue stays (current track, position, modes), in
+ * the key-value store: a progress save every few seconds must not rewrite a whole-library queue.
+ */
+export const PLAYER_PROGRESS_KEY = '@sonoriva/playerProgress';
 export const VOLUME_KEY = '@sonoriva/volume';
 
 export type RepeatModeText = 'off' | 'all' | 'one';
@@ -18,6 +25,7 @@ export const REPEAT_CYCLE: readonly RepeatModeText[] = ['off', 'all', 'one'];
 export interface PlayerSession {
   v: 1;
   queueIds: string[];
+  /** The start order; as loaded, the queue's own ids when the record has none. */
   originalQueueIds: string[];
   currentTrackId: string;
   /** Written for the record; the restore finds the current item by id. */
@@ -27,6 +35,15 @@ export interface PlayerSession {
   shuffle: boolean;
   similarShuffle: boolean;
 }
+
+/** The session as stored: the start order only when it differs from the queue. */
+export type StoredPlayerSession = Omit<PlayerSession, 'originalQueueIds'> & { originalQueueIds?: string[] };
+
+/** The members of the session that a progress save stores on their own. */
+type SessionScalars = Pick<
+  PlayerSession,
+  'currentTrackId' | 'index' | 'position' | 'repeatMode' | 'shuffle' | 'similarShuffle'
+>;
 
 export interface PlayerFields {
   currentTrack: Track | null;
@@ -56,7 +73,7 @@ export interface PlayerState extends PlayerFields {
 }
 
 /** The members after the two id lists, in the record's order. */
-function sessionScalars(state: PlayerFields, currentTrack: Track) {
+function sessionScalars(state: PlayerFields, currentTrack: Track): SessionScalars {
   const index = state.queue.findIndex((t) => t.id === currentTrack.id);
   return {
     currentTrackId: currentTrack.id,
@@ -68,22 +85,29 @@ function sessionScalars(state: PlayerFields, currentTrack: Track) {
   };
 }
 
+/** Whether the start order is the queue itself, in which case the record leaves it out. */
+function startsAsQueued(state: PlayerFields): boolean {
+  const { queue, originalQueue } = state;
+  if (originalQueue === queue) return true;
+  if (originalQueue.length !== queue.length) return false;
+  for (let i = 0; i < queue.length; i += 1) if (queue[i].id !== originalQueue[i].id) return false;
+  return true;
+}
+
 /** The session record for this state, or null when nothing is current or the queue is empty. */
-export function buildSnapshot(state: PlayerFields): PlayerSession | null {
+export function buildSnapshot(state: PlayerFields): StoredPlayerSession | null {
   const { currentTrack, queue } = state;
   if (!currentTrack || queue.length === 0) return null;
-  const queueIds = queue.map((t) => t.id);
   return {
     v: 1,
-    queueIds,
-    // a queue just started is its own start order: one pass over a long queue instead of two
-    originalQueueIds: state.originalQueue === queue ? queueIds : state.originalQueue.map((t) => t.id),
+    queueIds: queue.map((t) => t.id),
+    ...(!startsAsQueued(state) && { originalQueueIds: state.originalQueue.map((t) => t.id) }),
     ...sessionScalars(state, currentTrack),
   };
 }
 
 // Queues are replaced, never changed in place, so a list's ids text holds for as long as the list lives:
-// the progress and item-change saves of a long queue do not map and encode its ids again.
+// a shuffle or an appended track rewrites the queue but does not encode the start order again.
 const idsTexts = new WeakMap<readonly Track[], string>();
 
 function idsText(list: readonly Track[]): string {
@@ -95,18 +119,21 @@ function idsText(list: readonly Track[]): string {
   return text;
 }
 
-/**
- * The stored text of this state's session, the same text as `JSON.stringify(buildSnapshot(state))`,
- * or null when there is none. A queue that is its own start order has its ids encoded once.
- */
-export function sessionText(state: PlayerFields): string | null {
-  const { currentTrack, queue, originalQueue } = state;
-  if (!currentTrack || queue.length === 0) return null;
-  const queueText = idsText(queue);
-  const originalText = originalQueue === queue ? queueText : idsText(originalQueue);
+/** The record's text for a state with a current track and a queue; `more` is put after its last member. */
+function recordText(state: PlayerFields, currentTrack: Track, more = ''): string {
+  const original = startsAsQueued(state) ? '' : `"originalQueueIds":${idsText(state.originalQueue)},`;
   // never "{}": the index is always there
   const rest = JSON.stringify(sessionScalars(state, currentTrack));
-  return `{"v":1,"queueIds":${queueText},"originalQueueIds":${originalText},${rest.slice(1)}`;
+  return `{"v":1,"queueIds":${idsText(state.queue)},${original}${rest.slice(1, -1)}${more}}`;
+}
+
+/**
+ * The stored text of this state's session, the same text as `JSON.stringify(buildSnapshot(state))`,
+ * or null when there is none.
+ */
+export function sessionText(state: PlayerFields): string | null {
+  const { currentTrack, queue } = state;
+  return !currentTrack || queue.length === 0 ? null : recordText(state, currentTrack);
 }
 
 const isText = (value: unknown): value is string => typeof value === 'string';
@@ -115,32 +142,12 @@ export function isRepeatModeText(value: unknown): value is RepeatModeText {
   return REPEAT_CYCLE.includes(value as RepeatModeText);
 }
 
-/**
- * A stored session we can use: version 1, a non-empty list of text ids and a text current id. Other
- * members of the wrong kind take their defaults rather than spoiling the whole record.
- */
-export function parsePlayerSession(text: string | null): PlayerSession | null {
-  if (!text) return null;
-  let record: unknown;
-  try {
-    record = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (!isRecord(record)) return null;
-  if (record.v !== 1 || !Array.isArray(record.queueIds) || !isText(record.currentTrackId)) return null;
-  const queueIds = record.queueIds.filter(isText);
-  if (queueIds.length === 0) return null;
-  const originalQueueIds = Array.isArray(record.originalQueueIds)
-    ? record.originalQueueIds.filter(isText)
-    : [];
+/** The members after the two id lists; each of the wrong kind takes its default. */
+function storedScalars(record: Record<string, unknown>, currentTrackId: string): SessionScalars {
   const finite = (value: unknown): number | null =>
     typeof value === 'number' && Number.isFinite(value) ? value : null;
   return {
-    v: 1,
-    queueIds,
-    originalQueueIds,
-    currentTrackId: record.currentTrackId,
+    currentTrackId,
     index: finite(record.index) ?? 0,
     position: Math.max(0, finite(record.position) ?? 0),
     repeatMode: isRepeatModeText(record.repeatMode) ? record.repeatMode : 'off',
@@ -149,12 +156,65 @@ export function parsePlayerSession(text: string | null): PlayerSession | null {
   };
 }
 
+/** The JSON object of a stored text; null for anything else. */
+function storedObject(text: string | null): Record<string, unknown> | null {
+  if (!text) return null;
+  try {
+    const record: unknown = JSON.parse(text);
+    return isRecord(record) ? record : null;
+  } catch {
+    return null;
+  }
+}
+
+/** A stored session with the tag of its file's queue (none in a record of an earlier version). */
+function readSession(text: string | null): { session: PlayerSession; queueTag: string | null } | null {
+  const record = storedObject(text);
+  if (!record) return null;
+  if (record.v !== 1 || !Array.isArray(record.queueIds) || !isText(record.currentTrackId)) return null;
+  const queueIds = record.queueIds.filter(isText);
+  if (queueIds.length === 0) return null;
+  // left out when the queue is its own start order
+  const originalQueueIds = Array.isArray(record.originalQueueIds)
+    ? record.originalQueueIds.filter(isText)
+    : queueIds;
+  return {
+    session: { v: 1, queueIds, originalQueueIds, ...storedScalars(record, record.currentTrackId) },
+    queueTag: isText(record.queueTag) ? record.queueTag : null,
+  };
+}
+
+/**
+ * A stored session we can use: version 1, a non-empty list of text ids and a text current id. Other
+ * members of the wrong kind take their defaults rather than spoiling the whole record; without a start
+ * order the queue is its own.
+ */
+export function parsePlayerSession(text: string | null): PlayerSession | null {
+  return readSession(text)?.session ?? null;
+}
+
+/** The session with the progress saved since its queue was written, when that progress is of this queue. */
+function withProgress(session: PlayerSession, queueTag: string, text: string | null): PlayerSession {
+  const progress = storedObject(text);
+  if (!progress || progress.queueTag !== queueTag || !isText(progress.currentTrackId)) return session;
+  return { ...session, ...storedScalars(progress, progress.currentTrackId) };
+}
+
 /** The stored session, or null; only the restore after sign-in reads it. */
 export async function loadPlayerSession(): Promise<PlayerSession | null> {
   // a save still waiting would make this read the state before it
   await flushPlayerSession();
   try {
-    return parsePlayerSession(await keyValueStore.getItem(PLAYER_SESSION_KEY));
+    const [text, progress] = await Promise.all([
+      readRecordText(PLAYER_SESSION_KEY),
+      // without its progress the session resumes where its queue was written
+      keyValueStore.getItem(PLAYER_PROGRESS_KEY).catch(() => null),
+    ]);
+    const stored = readSession(text);
+    if (!stored) return null;
+    return stored.queueTag === null
+      ? stored.session
+      : withProgress(stored.session, stored.queueTag, progress);
   } catch {
     return null;
   }
@@ -271,12 +331,37 @@ export const usePlayerStore = create<PlayerState>()((set, get) => ({
 
 let pendingSave: ReturnType<typeof setTimeout> | null = null;
 
+/**
+ * The lists whose ids the session's file holds, and the tag it was written with. While the store holds
+ * these same lists (they are replaced, never changed in place), a save writes only the small progress
+ * record, tagged with this, and the restore lays it over the file's; a progress record of an earlier
+ * file's queue has another tag and is passed over.
+ */
+let savedQueue: { queue: readonly Track[]; originalQueue: readonly Track[]; tag: string } | null = null;
+let tagCount = 0;
+
 /** Writes the session as the store holds it now: its record, or the record's removal when there is none. */
 async function writeSession(): Promise<void> {
-  const text = sessionText(usePlayerStore.getState());
-  await (text === null
-    ? keyValueStore.removeItem(PLAYER_SESSION_KEY)
-    : keyValueStore.setItem(PLAYER_SESSION_KEY, text));
+  const state = usePlayerStore.getState();
+  const { currentTrack, queue, originalQueue } = state;
+  if (!currentTrack || queue.length === 0) {
+    savedQueue = null;
+    const removed = removeRecord(PLAYER_SESSION_KEY);
+    await Promise.all([removed, keyValueStore.removeItem(PLAYER_PROGRESS_KEY)]);
+    return;
+  }
+  if (savedQueue !== null && savedQueue.queue === queue && savedQueue.originalQueue === originalQueue) {
+    const progress = { queueTag: savedQueue.tag, ...sessionScalars(state, currentTrack) };
+    await keyValueStore.setItem(PLAYER_PROGRESS_KEY, JSON.stringify(progress));
+    return;
+  }
+  tagCount += 1;
+  const tag = `${Date.now().toString(36)}.${tagCount.toString(36)}`;
+  const text = recordText(state, currentTrack, `,"queueTag":${JSON.stringify(tag)}`);
+  // the file is in place now, or this threw: only a queue that reached its file counts as saved
+  const removal = writeRecordFile(PLAYER_SESSION_KEY, text);
+  savedQueue = { queue, originalQueue, tag };
+  await removal;
 }
 
 /**
@@ -289,12 +374,17 @@ export function flushPlayerSession(): Promise<void> {
 }
 
 function writeSessionNow(): Promise<void> {
-  resetSessionSave();
+  dropPendingSave();
   return writeSession().catch(() => undefined);
 }
 
-/** Drops a save waiting for its timer (a fresh process, in tests). */
-export function resetSessionSave(): void {
+function dropPendingSave(): void {
   if (pendingSave !== null) clearTimeout(pendingSave);
   pendingSave = null;
+}
+
+/** Drops a save waiting for its timer and forgets which queue is saved (a fresh process, in tests). */
+export function resetSessionSave(): void {
+  dropPendingSave();
+  savedQueue = null;
 }

@@ -15,6 +15,7 @@ import {
   withPlaybackWorld,
 } from '../../test/playbackFixtures';
 import { platform } from '../../test/platform';
+import { playerSessionSaves, storedPlayerSession } from '../../test/records';
 import { useLibraryStore } from '../catalogue/libraryStore';
 import type { Track } from '../catalogue/types';
 import { useDownloadStore } from '../offline/downloadStore';
@@ -48,8 +49,7 @@ afterEach(() => {
 const ctx = withPlaybackWorld(T0);
 
 const settle = (): Promise<void> => audio().settle();
-const sessionWrites = (): number =>
-  platform.storage.calls.filter((c) => c.operation === 'setItem' && c.key === PLAYER_SESSION_KEY).length;
+const sessionWrites = playerSessionSaves;
 const mount = (): void => {
   stopSync = startPlayerSync();
 };
@@ -72,7 +72,7 @@ describe('item changes', () => {
     await flushPlayerSession();
 
     expect(usePlayerStore.getState().currentTrack?.id).toBe('b');
-    expect(platform.storage.json(PLAYER_SESSION_KEY)).toMatchObject({ currentTrackId: 'b' });
+    expect(storedPlayerSession()).toMatchObject({ currentTrackId: 'b' });
     expect(historyIds()).toEqual(['a']);
     expect(playbackState.playingTrackId).toBeNull();
     expect(events()).toEqual([expect.objectContaining({ trackId: 'a', duration: 10 })]);
@@ -177,7 +177,7 @@ describe('similar continuation', () => {
     expect(audioIds()).toEqual(['t1', 't2', 'sim']);
     expect(queueIds()).toEqual(['t1', 't2', 'sim']);
     expect(usePlayerStore.getState().originalQueue.map((t) => t.id)).toEqual(['t1', 't2', 't3', 't4', 't5']);
-    expect(platform.storage.json(PLAYER_SESSION_KEY)).toMatchObject({ queueIds: ['t1', 't2', 'sim'] });
+    expect(storedPlayerSession()).toMatchObject({ queueIds: ['t1', 't2', 'sim'] });
     await eventually(() => expect(useDownloadStore.getState().downloads.sim).toBeDefined());
   });
 
@@ -251,7 +251,7 @@ describe('progress', () => {
     later(1);
     await report(4);
     expect(sessionWrites()).toBe(before + 2);
-    expect(platform.storage.json(PLAYER_SESSION_KEY)).toMatchObject({ position: 4 });
+    expect(storedPlayerSession()).toMatchObject({ position: 4 });
   });
 
   it('a first report of nothing loaded keeps the restored position', async () => {
@@ -274,7 +274,7 @@ describe('progress', () => {
     output().progress(0, 0);
     await settle();
     expect(usePlayerStore.getState().position).toBe(75.5);
-    expect(platform.storage.json(PLAYER_SESSION_KEY)).toMatchObject({ position: 75.5 });
+    expect(storedPlayerSession()).toMatchObject({ position: 75.5 });
     output().progress(75.75, 210);
     await settle();
     expect(usePlayerStore.getState()).toMatchObject({ position: 75.75, duration: 210 });
@@ -428,18 +428,18 @@ describe('app state', () => {
 
     platform.appState.change('background');
     expect(sessionWrites()).toBe(writes + 1);
-    expect(platform.storage.json(PLAYER_SESSION_KEY)).toMatchObject({ repeatMode: 'all', position: 42 });
+    expect(storedPlayerSession()).toMatchObject({ repeatMode: 'all', position: 42 });
     // the timers sleep there: no save may wait for one
     usePlayerStore.getState().toggleRepeatMode();
     expect(sessionWrites()).toBe(writes + 2);
-    expect(platform.storage.json(PLAYER_SESSION_KEY)).toMatchObject({ repeatMode: 'one' });
+    expect(storedPlayerSession()).toMatchObject({ repeatMode: 'one' });
 
     // back in the foreground, saves wait for their timer again
     platform.appState.change('active');
     usePlayerStore.getState().toggleRepeatMode();
     expect(sessionWrites()).toBe(writes + 2);
     await eventually(() => expect(sessionWrites()).toBe(writes + 3));
-    expect(platform.storage.json(PLAYER_SESSION_KEY)).toMatchObject({ repeatMode: 'off' });
+    expect(storedPlayerSession()).toMatchObject({ repeatMode: 'off' });
   });
 
   it('going to the background while playing keeps timing', async () => {

@@ -7,11 +7,13 @@ import { hostileJson, wrongKindRows } from '../../../test/hostile';
 import { PNG_COVER, id3v2, mp3File } from '../../../test/id3';
 import type { FileToPick } from '../../../test/platform';
 import { platform } from '../../../test/platform';
+import { storedRecord } from '../../../test/records';
 import { pause, settled, until } from '../../../test/screens';
 import { setItunesResults } from '../../../test/server/routes/itunes';
 import { useLibraryStore } from '../../catalogue/libraryStore';
 import { LOCAL_TRACKS_KEY, useLocalImportStore } from '../../catalogue/localImportStore';
 import { makeTrack } from '../../../test/playbackFixtures';
+import { recordSlots } from '../../lib/fileRecords';
 import { files, joinUri } from '../../platform/files';
 import type { TagReading } from '../../platform/tagReader';
 import { setItunesBaseUrl } from '../itunes';
@@ -89,7 +91,7 @@ const rowTexts = (index: number): string[] =>
 const badge = (index: number): string | undefined =>
   rowTexts(index).find((text) => text === 'Tags OK' || text === 'Incompleto');
 const stored = (): { tracks: Record<string, unknown>[]; uris: Record<string, string> } =>
-  platform.storage.json(LOCAL_TRACKS_KEY) as {
+  storedRecord(LOCAL_TRACKS_KEY) as {
     tracks: Record<string, unknown>[];
     uris: Record<string, string>;
   };
@@ -548,9 +550,8 @@ describe('importing', () => {
     platform.storage.holdWrites();
     press('Importar (3)');
     await until(() => expect(platform.storage.heldWrites).toBe(1));
-    act(() => platform.storage.releaseWrite());
-    await until(() => expect(platform.storage.heldWrites).toBe(1));
-    platform.storage.failNext('setItem', { key: LOCAL_TRACKS_KEY });
+    // the first add's record is in place, and the next write of it is the second add's
+    platform.files.failNext('writeText', { uri: recordSlots(LOCAL_TRACKS_KEY).tmp });
     act(() => platform.storage.releaseWrites());
 
     await until(() => expect(screen.getByText('1 música importada')).toBeTruthy());

@@ -336,6 +336,7 @@ describe('download folder', () => {
     ['it in other letters', ' localmusic '],
     ['the catalogue cache', 'catalog_cache.json'],
     ['more than 255 bytes in fewer characters', 'ç'.repeat(128)],
+    ["the stored records' folder", 'records'],
   ])('a name with %s is refused, by "Aplicar" and by the return key', async (_case, name) => {
     await openSheet();
     typeCustom(name);

@@ -1,0 +1,52 @@
+import { recordSlots } from '../src/lib/fileRecords';
+import { PLAYER_PROGRESS_KEY, PLAYER_SESSION_KEY } from '../src/playback/playerStore';
+import { platform } from './platform';
+
+// Records that grow with the library live in files of their own (src/lib/fileRecords.ts); these read and
+// write them around the app, as the phone would find them.
+
+/** The record's text: its file, else the value an earlier version kept under the key; null when neither. */
+export function storedRecordText(key: string): string | null {
+  return platform.files.peek(recordSlots(key).target) ?? platform.storage.data.get(key) ?? null;
+}
+
+/** The record parsed as JSON, or null when there is none. */
+export function storedRecord(key: string): unknown {
+  const text = storedRecordText(key);
+  return text === null ? null : JSON.parse(text);
+}
+
+/** Whether anything of the record is stored, in its file or under its key. */
+export const hasStoredRecord = (key: string): boolean => storedRecordText(key) !== null;
+
+/** Puts the record's file in place, as this version writes it. */
+export function putRecordFile(key: string, text: string): void {
+  const documents = `${platform.files.documentDirectory()}/`;
+  platform.files.put(decodeURIComponent(recordSlots(key).target.slice(documents.length)), text);
+}
+
+/** How many times the record's file was written (each write goes through its temp file). */
+export const recordFileWrites = (key: string): number =>
+  platform.files.calls.filter((c) => c.operation === 'writeText' && c.uri === recordSlots(key).tmp).length;
+
+/**
+ * Ids shaped like the catalogue's (36 characters), so that a record of n of them is as large as the
+ * phone's would be.
+ */
+export const libraryId = (i: number): string => `3f2b8c1e-7d4a-4e9b-a6c5-${String(i).padStart(12, '0')}`;
+
+/**
+ * The player session as a restart would take it: the session's file (or the value under its key), with
+ * the progress saved since its queue was written laid over it.
+ */
+export function storedPlayerSession(): Record<string, unknown> | null {
+  const session = storedRecord(PLAYER_SESSION_KEY) as Record<string, unknown> | null;
+  const progress = platform.storage.json(PLAYER_PROGRESS_KEY) as Record<string, unknown> | null;
+  if (!session) return null;
+  return progress && progress.queueTag === session.queueTag ? { ...session, ...progress } : session;
+}
+
+/** How many saves of the player session were written: its file's writes and its progress record's. */
+export const playerSessionSaves = (): number =>
+  recordFileWrites(PLAYER_SESSION_KEY) +
+  platform.storage.calls.filter((c) => c.operation === 'setItem' && c.key === PLAYER_PROGRESS_KEY).length;
