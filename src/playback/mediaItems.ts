@@ -27,5 +27,12 @@ export function trackToMediaItem(track: Track, localUri?: string | null): MediaI
 /** The items of these tracks, each with its import or finished download when there is one. */
 export function toMediaItems(tracks: readonly Track[]): MediaItem[] {
   const localUri = useDownloadStore.getState().localUriLookup();
-  return tracks.map((t) => trackToMediaItem(t, localUri(t.id)));
+  // a plain loop, which the engine optimises while it runs through a long queue; a map's callback is
+  // only optimised once this function has been called often
+  const items: MediaItem[] = [];
+  for (let i = 0; i < tracks.length; i += 1) {
+    const track = tracks[i];
+    items.push(trackToMediaItem(track, localUri(track.id)));
+  }
+  return items;
 }

@@ -95,7 +95,9 @@ export async function playTrack(track: Track, list: readonly Track[]): Promise<v
     const localUri = useDownloadStore.getState().localUriLookup();
     queue = queue.filter((t) => localUri(t.id) !== null);
   }
-  let startIndex = queue.findIndex((t) => t.id === track.id);
+  // a plain loop: a queue of the whole library is searched here at every play
+  let startIndex = -1;
+  for (let i = 0; i < queue.length && startIndex === -1; i += 1) if (queue[i].id === track.id) startIndex = i;
   // a list without the picked track would play something else than the player shows
   if (startIndex === -1) {
     queue = [track, ...queue];
