@@ -315,8 +315,6 @@ export class FakeExpoAudio implements ExpoAudioApi {
   failPreload = false;
   /** AudioModule.kt's `focusAcquired`. */
   focusHeld = false;
-  /** Every request and abandonment of the focus, in order. */
-  readonly focusChanges: ('request' | 'abandon')[] = [];
   /**
    * The focus after each call of the script. Between two calls the script runs for as long as it
    * takes; focus given up at that point lets another app's music play again meanwhile.
@@ -370,14 +368,12 @@ export class FakeExpoAudio implements ExpoAudioApi {
     const mode = this.audioModes.at(-1)?.interruptionMode;
     if (this.focusHeld || mode === 'mixWithOthers') return;
     this.focusHeld = true;
-    this.focusChanges.push('request');
   }
 
   /** releaseAudioFocus. */
   releaseFocus(): void {
     if (!this.focusHeld) return;
     this.focusHeld = false;
-    this.focusChanges.push('abandon');
   }
 
   noteFocus(call: string): void {
