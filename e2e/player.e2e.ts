@@ -8,15 +8,19 @@ import MATERIAL from '@expo/vector-icons/build/vendor/react-native-vector-icons/
 
 import { statsDomain } from '../test/server/routes/stats';
 import { runFlow } from './harness';
-import { waitForOpacity } from './mainInterface';
+import { signInToHome, waitForOpacity } from './mainInterface';
 import {
+  IMPORTED_TITLE,
   audioState,
   centreOf,
   drag,
+  importTaggedTrack,
   openPlayer,
   signInWithQueue,
   waitForOtherSource,
+  waitForPlayLabel,
   waitForPlaying,
+  waitForPlayingSource,
   watchAudio,
 } from './player';
 
@@ -297,4 +301,121 @@ test('the flag opens the report; a correction reaches the back end, also after a
     for (let i = 0; i < 100 && reports.length < 2; i += 1) await page.waitForTimeout(100);
     assert.deepEqual(reports[1]?.fields, { genre: 'Bossa Nova' });
     await step('the queued report reached the back end');
+  }));
+
+test('two presses on next a moment apart move two tracks on and keep playing', () =>
+  runFlow('player quick skips', async (flow) => {
+    const { page, step, backend } = flow;
+    const queue = backend.tracks.slice(0, 8);
+    await watchAudio(page);
+    await signInWithQueue(flow, queue);
+    const mini = page.getByTestId('mini-player');
+    await mini.getByRole('button', { name: 'Tocar', exact: true }).click();
+    await waitForPlayingSource(page, queue[0].url);
+
+    // between the two presses the first new track loads and starts: the window a second skip fell in
+    let at = 0;
+    for (const gap of [150, 300]) {
+      const next = mini.getByRole('button', { name: 'Próxima', exact: true });
+      await next.click();
+      await page.waitForTimeout(gap);
+      await next.click();
+      at += 2;
+      await mini.getByText(queue[at].title, { exact: true }).waitFor();
+      await waitForPlayingSource(page, queue[at].url);
+      await waitForPlayLabel(page, 'mini-player', 'Pausar');
+      await step(`mini player: two nexts ${gap} ms apart`);
+    }
+
+    const player = await openPlayer(page);
+    const next = player.getByTestId('player-transport').getByRole('button', { name: 'Próxima' });
+    await next.click();
+    await page.waitForTimeout(200);
+    await next.click();
+    at += 2;
+    await player.getByTestId('player-title').getByText(queue[at].title, { exact: true }).waitFor();
+    await waitForPlayingSource(page, queue[at].url);
+    await waitForPlayLabel(page, 'player-screen', 'Pausar');
+    await step('player: two nexts 200 ms apart');
+  }));
+
+test('a list whose tracks cannot load is gone through without a page error, and no listen is counted', () =>
+  runFlow('player tracks that cannot load', async (flow) => {
+    const { page, step, backend, open } = flow;
+    await open();
+    await signInToHome(flow);
+    await page.getByRole('tab', { name: 'Playlists' }).click();
+    await page.getByTestId('playlists-screen').getByRole('button', { name: 'Para Correr' }).click();
+    const detail = page.getByTestId('playlist-detail-screen').filter({ hasText: 'Para Correr' });
+    await detail.getByRole('heading', { name: 'Para Correr' }).waitFor();
+    const rows = detail.getByTestId(/^track-item-[^-]+-\d+$/);
+    await rows.first().waitFor();
+    const ids = new Set(
+      await rows.evaluateAll((nodes) =>
+        nodes.map((n) => (n.getAttribute('data-testid') ?? '').replace('track-item-', '')),
+      ),
+    );
+    assert.ok(ids.size > 1, 'the playlist shows no tracks');
+    const startedAt = Date.now();
+
+    // the server and its media go away as the list starts
+    backend.setApiAvailable(false);
+    await detail.getByRole('button', { name: 'Play All' }).click();
+    await waitForPlayLabel(page, 'player-screen', 'Tocar');
+    await step('every track failed: the player stops on the last');
+
+    // long past the shortest listen, the app goes to the background and back with the server again
+    await page.waitForTimeout(6000);
+    backend.setApiAvailable(true);
+    await page.evaluate(() => {
+      const set = (state: string): void => {
+        Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+        document.dispatchEvent(new Event('visibilitychange'));
+      };
+      set('hidden');
+      set('visible');
+    });
+    await page.waitForTimeout(1500);
+    const pending = await page.evaluate(() => localStorage.getItem('@sonoriva/pendingEvents'));
+    assert.deepEqual(JSON.parse(pending ?? '[]'), [], 'a listen waits to be sent');
+    const counted = statsDomain(backend.api.state).plays.filter(
+      (p) => ids.has(p.trackId) && p.timestamp >= startedAt,
+    );
+    assert.deepEqual(counted, [], 'the back end counted a listen');
+    await step('nothing recorded');
+  }));
+
+test("an imported track's embedded cover shows on the player and on the media session", () =>
+  runFlow('player imported cover', async (flow) => {
+    const { page, step, backend, open } = flow;
+    const consoleErrors: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') consoleErrors.push(message.text());
+    });
+    await open();
+    await signInToHome(flow);
+    await importTaggedTrack(page);
+
+    // offline the feed lists the imports, which play from the page's storage
+    backend.setApiAvailable(false);
+    await page.reload();
+    const offline = page.getByTestId('feed-offline');
+    await offline.getByText(IMPORTED_TITLE, { exact: true }).click();
+    await page.getByTestId('mini-player').getByText(IMPORTED_TITLE, { exact: true }).waitFor();
+    const player = await openPlayer(page);
+    await player.getByTestId('player-title').getByText(IMPORTED_TITLE, { exact: true }).waitFor();
+    await player.getByTestId('player-artwork-image').waitFor();
+    await page.waitForFunction(() => {
+      const img = document.querySelector('[data-testid="player-artwork-image"] img');
+      return img instanceof HTMLImageElement && img.src.startsWith('blob:') && img.naturalWidth === 96;
+    });
+    assert.equal(await player.getByTestId('player-artwork-placeholder').count(), 0);
+    const sessionCover = await page.evaluate(() => navigator.mediaSession.metadata?.artwork[0]?.src ?? '');
+    assert.ok(sessionCover.startsWith('blob:'), `the media session shows ${sessionCover}`);
+    await step('the imported cover on the player');
+    assert.deepEqual(
+      consoleErrors.filter((text) => /file:|MediaImage/.test(text)),
+      [],
+      'a file URI reached the page',
+    );
   }));

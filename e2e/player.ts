@@ -1,6 +1,9 @@
 import type { Locator, Page } from 'playwright-core';
 
 import type { DemoTrack } from '../dev/preview/demo';
+import { id3v2, mp3File } from '../test/id3';
+import { frameCount } from '../test/mp3';
+import { patternPng } from '../test/server/images';
 import type { Flow } from './harness';
 import { signIn } from './harness';
 
@@ -129,4 +132,64 @@ export async function centreOf(locator: Locator): Promise<{ x: number; y: number
   const box = await locator.boundingBox();
   if (!box) throw new Error('the element is not on screen');
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** Waits until the audio plays this file, moved on from its start. */
+export async function waitForPlayingSource(page: Page, src: string): Promise<void> {
+  await page.waitForFunction((wanted) => {
+    const media = window.__media ?? [];
+    const last = media[media.length - 1];
+    return (
+      last !== undefined &&
+      !last.paused &&
+      last.currentTime > 0.3 &&
+      new URL(last.currentSrc || last.src).pathname === wanted
+    );
+  }, src);
+}
+
+/** Waits until the player's or the mini player's play button says this. */
+export async function waitForPlayLabel(page: Page, scope: string, label: 'Tocar' | 'Pausar'): Promise<void> {
+  await page.waitForFunction(
+    ([testID, wanted]) =>
+      document.querySelector(`[data-testid="${testID}"]`)?.querySelector(`[aria-label="${wanted}"]`) !== null,
+    [scope, label] as const,
+  );
+}
+
+/** The title of the MP3 that `importTaggedTrack` brings in. */
+export const IMPORTED_TITLE = 'Luz do Norte';
+
+/**
+ * Imports one MP3 with its tags and a 96 by 96 cover through the add-music modal, from the Home tab,
+ * and closes the modal again.
+ */
+export async function importTaggedTrack(page: Page): Promise<void> {
+  const cover = patternPng(96, 96, (x, y) => [40 + x * 2, 90 + y, 200 - x]);
+  const file = mp3File({
+    v2: id3v2(3, {
+      title: IMPORTED_TITLE,
+      artist: 'Clara Vento',
+      album: 'Estações',
+      genre: 'MPB',
+      year: '2023',
+      picture: { mime: 'image/png', data: cover },
+    }),
+    frames: frameCount(8),
+  });
+  await page.getByRole('button', { name: 'Adicionar música' }).click();
+  const card = page.getByTestId('convert-card');
+  await card.getByRole('button', { name: 'Importar MP3 do dispositivo' }).click();
+  const importScreen = page.getByTestId('import-screen');
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    importScreen.getByRole('button', { name: 'Selecionar arquivos MP3' }).click(),
+  ]);
+  await chooser.setFiles([{ name: 'luz-do-norte.mp3', mimeType: 'audio/mpeg', buffer: Buffer.from(file) }]);
+  await importScreen.getByText('Tags OK', { exact: true }).waitFor();
+  await importScreen.getByRole('button', { name: 'Importar (1)' }).click();
+  await importScreen.getByTestId('import-done-close').click();
+  await importScreen.waitFor({ state: 'detached' });
+  await card.getByRole('button', { name: 'Cancel' }).click();
+  await card.waitFor({ state: 'detached' });
 }

@@ -725,6 +725,21 @@ describe('getLocalUri and its lookup', () => {
     expect(store().localUriLookup()(id)).toBe(expected);
   });
 
+  it.each([
+    ['imports only', { 'local-1': 'file:///imported/local-1.mp3' }, {}],
+    [
+      'finished downloads only',
+      {},
+      { t1: { status: 'done' as const, uri: 'file:///x/t1.mp3', progress: 1 } },
+    ],
+    ['neither', {}, {}],
+  ])('the lookup with %s finds what there is and nothing else', (_case, uris, downloads) => {
+    useLocalImportStore.setState({ localTrackUris: uris });
+    useDownloadStore.setState({ downloads });
+    const lookup = store().localUriLookup();
+    for (const id of ['local-1', 'local-2', 't1', 't2']) expect(lookup(id)).toBe(store().getLocalUri(id));
+  });
+
   it('the lookup answers for the stores as they were when it was taken', () => {
     useDownloadStore.setState({ downloads: {} });
     const before = store().localUriLookup();

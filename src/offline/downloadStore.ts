@@ -299,8 +299,11 @@ export const useDownloadStore = create<DownloadState>()((set, get) => {
         if (entry.status === 'done') done.set(id, entry.uri);
       }
       const imports = useLocalImportStore.getState();
+      const anyImport = Object.keys(imports.localTrackUris).length > 0;
+      // with neither, the usual case of a streaming listener, nothing is looked at for each track
+      if (done.size === 0 && !anyImport) return () => null;
       return (trackId) => {
-        if (isLocalTrackId(trackId)) return imports.getLocalFileUri(trackId);
+        if (isLocalTrackId(trackId)) return anyImport ? imports.getLocalFileUri(trackId) : null;
         return done.size === 0 ? null : (done.get(trackId) ?? null);
       };
     },

@@ -26,8 +26,15 @@ export function flushCurrentPlayEvent(): void {
   const { playingTrackId: trackId, playStartedAt } = playbackState;
   if (trackId === null || playStartedAt <= 0) return;
   const seconds = (Date.now() - playStartedAt) / 1000;
-  const entry = usePlayerStore.getState().queue.find((t) => t.id === trackId);
-  const duration = entry?.duration;
+  // a plain loop: the queue can hold the whole library, and every play ends a listen
+  const { queue } = usePlayerStore.getState();
+  let duration: unknown;
+  for (let i = 0; i < queue.length; i += 1) {
+    if (queue[i].id === trackId) {
+      duration = queue[i].duration;
+      break;
+    }
+  }
   const completedFull =
     typeof duration === 'number' && Number.isFinite(duration) && seconds >= COMPLETE_SHARE * duration;
   clearTiming();

@@ -50,6 +50,15 @@ export function mapRepeatMode(mode: unknown): RepeatMode | null {
   }
 }
 
+/**
+ * The place of the first track with this id, or -1. A plain function of its own: the engine optimises
+ * it across calls, where a loop in an async command runs unoptimised through a whole-library queue.
+ */
+function indexOfId(tracks: readonly Track[], id: string): number {
+  for (let i = 0; i < tracks.length; i += 1) if (tracks[i].id === id) return i;
+  return -1;
+}
+
 function applyRepeatMode(mode: unknown): void {
   const mapped = mapRepeatMode(mode);
   if (mapped) getAudioService().setRepeatMode(mapped);
@@ -95,7 +104,7 @@ export async function playTrack(track: Track, list: readonly Track[]): Promise<v
     const localUri = useDownloadStore.getState().localUriLookup();
     queue = queue.filter((t) => localUri(t.id) !== null);
   }
-  let startIndex = queue.findIndex((t) => t.id === track.id);
+  let startIndex = indexOfId(queue, track.id);
   // a list without the picked track would play something else than the player shows
   if (startIndex === -1) {
     queue = [track, ...queue];
@@ -271,8 +280,7 @@ export async function setRepeatMode(mode: string): Promise<void> {
  */
 export async function skipToTrackInQueue(track: Track, at?: number): Promise<void> {
   const { queue } = usePlayerStore.getState();
-  const index =
-    at !== undefined && queue[at]?.id === track.id ? at : queue.findIndex((t) => t.id === track.id);
+  const index = at !== undefined && queue[at]?.id === track.id ? at : indexOfId(queue, track.id);
   if (index === -1) return;
   const audio = getAudioService();
   const target =
@@ -323,7 +331,7 @@ export function alignAudioQueue(): void {
   const active = audio.getActiveItem();
   if (!active || sameOrder(audio.getQueue(), queue)) return;
   let items = toMediaItems(queue);
-  let index = queue.findIndex((t) => t.id === active.mediaId);
+  let index = indexOfId(queue, active.mediaId);
   if (index === -1) {
     items = [active, ...items];
     index = 0;

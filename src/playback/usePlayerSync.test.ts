@@ -392,6 +392,31 @@ describe('playback errors in the foreground', () => {
     },
   );
 
+  it('record no listen for tracks that failed before any of them played, however long after', async () => {
+    await playing(makeTracks('a', 'b', 'c'));
+    for (let loads = 1; loads <= 5; loads += 1) {
+      output().error('Unable to connect');
+      await settle();
+      if (output().ops(['load']).length === loads) break;
+    }
+    expect(audio().isPlaying()).toBe(false);
+    later(93_900);
+    platform.appState.change('background');
+    await playTrack(makeTrack('d'), [makeTrack('d')]);
+    expect(events()).toEqual([]);
+    expect(playbackState.playingTrackId).toBe('d');
+  });
+
+  it('keep the listen of a track that played a while before it failed', async () => {
+    await playing(makeTracks('a', 'b'));
+    later(30_000);
+    output().progress(30, 200);
+    output().error('Unable to connect');
+    await settle();
+    expect(events()).toEqual([expect.objectContaining({ trackId: 'a', duration: 30 })]);
+    expect(playbackState.playingTrackId).toBe('b');
+  });
+
   it('are left to the background handler once the main interface is gone', async () => {
     registerBackgroundHandler(backgroundEventHandler);
     await playing(makeTracks('a', 'b', 'c'));

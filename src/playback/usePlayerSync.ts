@@ -134,6 +134,16 @@ export function startPlayerSync(): () => void {
   };
 
   const onError = (): void => {
+    // a track whose audio failed before any of it played was never listened to; the error of an
+    // item already left (the state moved on) says nothing of the one timed now
+    const failed = audio.getActiveItem();
+    if (
+      audio.getState() === 'error' &&
+      failed?.mediaId === playbackState.playingTrackId &&
+      !audio.hasActiveItemPlayed()
+    ) {
+      clearTiming();
+    }
     fireAndForget(
       probeConnectivity().then((reachable) => {
         if (!reachable) useAuthStore.getState().setOffline(true);

@@ -1,4 +1,10 @@
-import type { AudioOutput, MediaItem, OutputEvent, PlayerOptions } from '../../src/platform/audio';
+import type {
+  AudioOutput,
+  LoadOptions,
+  MediaItem,
+  OutputEvent,
+  PlayerOptions,
+} from '../../src/platform/audio';
 
 export type OutputOp =
   'configure' | 'load' | 'unload' | 'play' | 'pause' | 'seekTo' | 'setVolume' | 'preload';
@@ -19,6 +25,8 @@ export class ScriptedAudioOutput implements AudioOutput {
   playing = false;
   position = 0;
   volume = 1;
+  /** How often a load paused what played (on the phone, the audio focus goes back for a moment then). */
+  pausedByLoad = 0;
   private readonly failures = new Map<OutputOp, { times: number; error: Error; partway: boolean }>();
   private readonly listeners = new Set<(event: OutputEvent) => void>();
 
@@ -73,10 +81,11 @@ export class ScriptedAudioOutput implements AudioOutput {
     this.rethrow(failure);
   }
 
-  load(item: MediaItem): void {
+  load(item: MediaItem, options: LoadOptions = {}): void {
     const failure = this.record('load', item.mediaId);
     this.loaded = item;
-    this.playing = false;
+    if (this.playing && !options.playOn) this.pausedByLoad += 1;
+    this.playing = this.playing && options.playOn === true;
     this.position = 0;
     this.rethrow(failure);
   }

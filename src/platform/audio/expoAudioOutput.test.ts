@@ -1,7 +1,8 @@
 import { platform } from '../../../test/platform';
-import { FakeExpoAudio } from '../../../test/platform/fakeExpoAudio';
+import { FakeExpoAudio, FakeWebAudio } from '../../../test/platform/fakeExpoAudio';
 import type { FakeAudioPlayer } from '../../../test/platform/fakeExpoAudio';
 import { createExpoAudioOutput } from './expoAudioOutput';
+import { QueueEngine } from './queueEngine';
 import type { AudioOutput, MediaItem, OutputEvent, PlayerOptions } from './types';
 
 const options: PlayerOptions = {
@@ -73,17 +74,14 @@ describe('loading an item', () => {
     });
   });
 
-  it('loads what the URL resolver gives for the item, as the browser needs for its stored files', async () => {
-    const browser = createExpoAudioOutput(audio, {
-      web: true,
-      loadableUri: (url) => (url.startsWith('file://') ? `blob:${url.slice(-5)}` : url),
-    });
-    await browser.configure(options);
-    browser.load(item('a', { url: 'file:///sonoriva/documents/LocalMusic/local-1.mp3' }));
-    const [, own] = audio.players;
-    expect(own.source).toBe('blob:1.mp3');
-    browser.load(item('b'));
-    expect(own.source).toBe('https://cdn.test/stream/b.mp3');
+  it('keeps what plays going into the next item when it plays on, so the audio focus stays', () => {
+    loaded(item('a'));
+    output.play();
+    const pauses = player.callsOf('pause').length;
+    output.load(item('b'), { playOn: true });
+    expect(player.callsOf('pause')).toHaveLength(pauses);
+    expect(player.playWhenReady).toBe(true);
+    expect(player.source).toBe('https://cdn.test/stream/b.mp3');
   });
 });
 
@@ -123,6 +121,8 @@ describe('the lock screen', () => {
 describe('status updates', () => {
   it('give the position and the length as progress', () => {
     loaded(item('a'));
+    output.play();
+    player.deliver();
     events.length = 0;
     player.progress(12.5);
     player.deliver();
@@ -225,12 +225,12 @@ describe('statuses of a source that is no longer loaded', () => {
     nearTheEnd();
     player.finish();
     output.load(item('b'));
+    output.play();
     player.prepared(180);
     player.deliver();
-    expect(events).toEqual([
-      { type: 'progress', position: 0, duration: 0 },
-      { type: 'progress', position: 0, duration: 180 },
-    ]);
+    expect(events).not.toContainEqual({ type: 'ended' });
+    expect(events.filter((e) => e.type === 'progress' && e.position > 0)).toEqual([]);
+    expect(events.at(-1)).toEqual({ type: 'progress', position: 0, duration: 180 });
   });
 
   it('drop an error of the old source', () => {
@@ -256,6 +256,7 @@ describe('statuses of a source that is no longer loaded', () => {
   it('count again 2 s after the change when the player never marked the new source', () => {
     nearTheEnd();
     output.load(item('b'));
+    output.play();
     player.dropUndelivered();
     player.prepared(180);
     player.deliver();
@@ -263,19 +264,9 @@ describe('statuses of a source that is no longer loaded', () => {
     jest.setSystemTime(T0 + 2000);
     player.progress(2);
     player.deliver();
-    expect(events).toEqual([{ type: 'progress', position: 2, duration: 180 }]);
-  });
-
-  it('count at once in the browser, where each source gets a new media element', () => {
-    const web = new FakeExpoAudio();
-    const webOutput = createExpoAudioOutput(web, { web: true });
-    const seen: OutputEvent[] = [];
-    webOutput.subscribe((event) => seen.push(event));
-    webOutput.load(item('b'));
-    web.player.dropUndelivered();
-    web.player.prepared(180);
-    web.player.deliver();
-    expect(seen).toEqual([{ type: 'progress', position: 0, duration: 180 }]);
+    expect(events.filter((e) => e.type === 'progress')).toEqual([
+      { type: 'progress', position: 2, duration: 180 },
+    ]);
   });
 });
 
@@ -339,3 +330,186 @@ describe('transport', () => {
     expect(player.volume).toBe(0.4);
   });
 });
+
+describe('in the browser', () => {
+  const fileOf = (id: string): string => `file:///sonoriva/documents/LocalMusic/${id}.mp3`;
+  let web: FakeWebAudio;
+  let browser: AudioOutput;
+  let seen: OutputEvent[];
+
+  beforeEach(async () => {
+    web = new FakeWebAudio();
+    // the page's stored files load through blob: URLs; any other file URI stays as it is
+    browser = createExpoAudioOutput(web, {
+      web: true,
+      loadableUri: (url) => (url.includes('/LocalMusic/') ? `blob:${url.split('/').pop() ?? ''}` : url),
+    });
+    seen = [];
+    browser.subscribe((event) => seen.push(event));
+    await browser.configure(options);
+  });
+  afterEach(() => web.dispose());
+
+  it('loads what the URL resolver gives for the item, as the page needs for its stored files', () => {
+    browser.load(item('a', { url: fileOf('local-1') }));
+    expect(web.player.media.src).toBe('blob:local-1.mp3');
+    browser.load(item('b'));
+    expect(web.player.media.src).toBe('https://cdn.test/stream/b.mp3');
+  });
+
+  it.each([
+    ['a stored file, by its blob: URL', fileOf('cover-1'), 'blob:cover-1.mp3'],
+    ['an image URL, as it is', 'https://cdn.test/art/a.jpg', 'https://cdn.test/art/a.jpg'],
+    ['no file the page can load: none', 'file:///elsewhere/cover.jpg', undefined],
+  ])('shows the cover on the media session from %s', (_case, artworkUrl, shown) => {
+    browser.load(item('a', { artworkUrl }));
+    browser.load(item('b', { artworkUrl }));
+    expect(web.player.lockScreen.metadata?.artworkUrl).toBe(shown);
+    expect(web.player.lockScreen.metadata?.title).toBe('Title b');
+    expect(platform.log.withPrefix('Playback error:')).toEqual([]);
+  });
+
+  it('keeps saying playing when a source loads after play, though it is still at 0', async () => {
+    browser.load(item('a'));
+    browser.play();
+    await web.deliver();
+    web.player.media.loadData(200);
+    await web.deliver();
+    expect(seen.filter((e) => e.type === 'playing')).toEqual([{ type: 'playing', playing: true }]);
+  });
+
+  it('gives a source that cannot load as an error, its play() failure handled', async () => {
+    browser.load(item('a'));
+    browser.play();
+    web.player.media.failSource();
+    await web.deliver();
+    expect(seen).toContainEqual({ type: 'error', message: 'Playback error (code 4)' });
+    // once failed, the element refuses every play() at once
+    browser.play();
+    await web.deliver();
+    expect(web.unhandledRejections()).toEqual([]);
+    expect(platform.log.withPrefix('Playback error:')).toEqual([]);
+  });
+
+  it('handles the play() cut short by the next source', async () => {
+    browser.load(item('a'));
+    browser.play();
+    browser.load(item('b'), { playOn: true });
+    browser.play();
+    browser.load(item('c'));
+    await web.deliver();
+    expect(web.player.elements.map((e) => e.paused)).toEqual([true, true, true, true]);
+    expect(web.unhandledRejections()).toEqual([]);
+  });
+});
+
+describe('quick skips through the queue', () => {
+  const queue = ['a', 'b', 'c', 'd'].map((id) => item(id));
+
+  it.each([
+    ['nothing of the second item yet', () => undefined],
+    ['its first reports', (p: FakeAudioPlayer) => p.deliver()],
+    ['it ready and playing', (p: FakeAudioPlayer) => (p.prepared(180), p.deliver())],
+  ])('on the phone, a skip after another with %s goes on playing', async (_case, between) => {
+    const engine = new QueueEngine(output);
+    engine.setQueue(queue, 0);
+    engine.play();
+    loadedAndPlaying(player, 200);
+    engine.skipToNext();
+    between(player);
+    await engine.settle();
+    engine.skipToNext();
+    player.deliver();
+    player.prepared(170);
+    player.deliver();
+    await engine.settle();
+    expect(engine.getActiveItem()?.mediaId).toBe('c');
+    expect(engine.isPlaying()).toBe(true);
+    expect(player.source).toBe(queue[2].url);
+    expect(player.playing).toBe(true);
+    engine.dispose();
+  });
+
+  it.each([
+    ['nothing of the second item yet', async () => undefined],
+    ['its play event', (w: FakeWebAudio) => w.deliver()],
+    ['its data loaded', (w: FakeWebAudio) => (w.player.media.loadData(180), w.deliver())],
+    [
+      'it playing a moment',
+      (w: FakeWebAudio) => (w.player.media.loadData(180), w.player.media.tick(0.3), w.deliver()),
+    ],
+  ])('in the browser, a skip after another with %s goes on playing', async (_case, between) => {
+    const web = new FakeWebAudio();
+    const browser = createExpoAudioOutput(web, { web: true });
+    await browser.configure(options);
+    const engine = new QueueEngine(browser);
+    engine.setQueue(queue, 0);
+    engine.play();
+    web.player.media.loadData(200);
+    web.player.media.tick(0.3);
+    await web.deliver();
+    engine.skipToNext();
+    await between(web);
+    await engine.settle();
+    engine.skipToNext();
+    web.player.media.loadData(170);
+    web.player.media.tick(0.3);
+    await web.deliver();
+    await engine.settle();
+    expect(engine.getActiveItem()?.mediaId).toBe('c');
+    expect(engine.isPlaying()).toBe(true);
+    expect(web.player.media.src).toBe(queue[2].url);
+    expect(web.player.media.paused).toBe(false);
+    expect(web.unhandledRejections()).toEqual([]);
+    engine.dispose();
+    web.dispose();
+  });
+});
+
+describe('the audio focus', () => {
+  let engine: QueueEngine;
+  beforeEach(async () => {
+    engine = new QueueEngine(output);
+    engine.setQueue(
+      ['a', 'b', 'c'].map((id) => item(id)),
+      1,
+    );
+    engine.play();
+    loadedAndPlaying(player, 200);
+    await engine.settle();
+    audio.focusAfterCalls.length = 0;
+  });
+  afterEach(() => engine.dispose());
+
+  it.each([
+    ['a skip to the next item', () => engine.skipToNext()],
+    ['a skip to the previous item', () => engine.skipToPrevious()],
+    ['a skip to a row of the queue', () => engine.skip(2)],
+    ['a new queue, played at once', () => (engine.setQueue([item('x')], 0), engine.play())],
+  ])('stays with the app through %s while it plays', async (_case, change) => {
+    change();
+    await engine.settle();
+    player.prepared(150);
+    player.deliver();
+    expect(audio.callsLeavingFocus()).toEqual([]);
+    expect(audio.focusHeld).toBe(true);
+    expect(player.playing).toBe(true);
+  });
+
+  it('a new queue that is not played pauses the output once the caller is done', async () => {
+    engine.setQueue([item('x')], 0);
+    expect(player.playWhenReady).toBe(true);
+    await engine.settle();
+    player.prepared(150);
+    player.deliver();
+    expect(player.playWhenReady).toBe(false);
+    expect(player.playing).toBe(false);
+    expect(engine.isPlaying()).toBe(false);
+  });
+});
+
+/** The source the player holds became ready and plays; its reports reach the script. */
+function loadedAndPlaying(p: FakeAudioPlayer, duration: number): void {
+  p.prepared(duration);
+  p.deliver();
+}

@@ -8,6 +8,7 @@ export type ExpoAudioPlayer = Pick<
   ExpoAudio.AudioPlayer,
   | 'play'
   | 'pause'
+  | 'playing'
   | 'replace'
   | 'seekTo'
   | 'volume'
@@ -34,7 +35,10 @@ export interface ExpoAudioOutputOptions {
    * each source and drops the old one's handlers, so no status outlives its source there.
    */
   web?: boolean;
-  /** What the player loads for an item's URL (the browser cannot load the preview's file URIs). */
+  /**
+   * What the player loads for an item's URL and the media session for its artwork (the browser cannot
+   * load the preview's file URIs).
+   */
   loadableUri?: (url: string) => string;
 }
 
@@ -48,13 +52,50 @@ const errorOf = (status: ExpoAudio.AudioStatus): string | null => {
   return typeof error === 'string' && error !== '' ? error : null;
 };
 
-function metadataOf(item: MediaItem): ExpoAudio.AudioMetadata {
+/** The schemes of an image the browser's media session takes; it throws at any other. */
+const MEDIA_SESSION_IMAGE = /^(https?|data|blob):/i;
+
+function metadataOf(item: MediaItem, artworkOf: (url: string) => string | null): ExpoAudio.AudioMetadata {
+  const artworkUrl = item.artworkUrl ? artworkOf(item.artworkUrl) : null;
   return {
     title: item.title,
     artist: item.artist,
     albumTitle: item.albumTitle,
-    ...(item.artworkUrl ? { artworkUrl: item.artworkUrl } : {}),
+    ...(artworkUrl ? { artworkUrl } : {}),
   };
+}
+
+/** Names of the media element's play() failures that its error status reports, or that mean nothing. */
+const EXPECTED_PLAY_FAILURES: ReadonlySet<unknown> = new Set(['AbortError', 'NotSupportedError']);
+
+/**
+ * Runs a call into expo-audio's browser player with a handler on every promise of the media element's
+ * play() made meanwhile. The player drops those promises: a source that cannot load, or a play cut
+ * short by the next source, would reject them unhandled (a page error). The failure of a source still
+ * comes as the player's error status.
+ */
+function handlingPlayPromises(call: () => void): void {
+  const element = (globalThis as { HTMLMediaElement?: { prototype: HTMLMediaElement } }).HTMLMediaElement;
+  if (!element) {
+    call();
+    return;
+  }
+  const { prototype } = element;
+  const play = prototype.play;
+  prototype.play = function playHandled(this: HTMLMediaElement): Promise<void> {
+    const started = play.call(this);
+    // older browsers give nothing back
+    void started?.catch((error: unknown) => {
+      const name = typeof error === 'object' && error !== null ? (error as { name?: unknown }).name : null;
+      if (!EXPECTED_PLAY_FAILURES.has(name)) logError('Playback error:', describeError(error));
+    });
+    return started;
+  };
+  try {
+    call();
+  } finally {
+    prototype.play = play;
+  }
 }
 
 /**
@@ -98,6 +139,10 @@ export function createExpoAudioOutput(
 
   const onStatus = (status: ExpoAudio.AudioStatus): void => {
     if (!loaded || fromOldSource(status)) return;
+    // The browser player's statuses other than those of play and pause say "playing" only once the
+    // element has moved past 0 (a just loaded source says paused, though it is about to play); its own
+    // flag is what play, pause and the media session set. On Android the status carries the flag.
+    const playing = web && player ? player.playing : status.playing;
     const error = errorOf(status);
     if (error !== null && error !== reportedError) {
       reportedError = error;
@@ -110,9 +155,9 @@ export function createExpoAudioOutput(
       return;
     }
     // before the source is ready the flag says nothing about the listener's intent
-    if (status.isLoaded && status.playing !== reportedPlaying) {
-      reportedPlaying = status.playing;
-      emit({ type: 'playing', playing: status.playing });
+    if (status.isLoaded && playing !== reportedPlaying) {
+      reportedPlaying = playing;
+      emit({ type: 'playing', playing });
     }
     emit({ type: 'progress', position: status.currentTime || 0, duration: status.duration || 0 });
   };
@@ -134,8 +179,16 @@ export function createExpoAudioOutput(
     void done.then(() => audio.clearPreloadedSource({ uri: url })).catch(() => undefined);
   };
 
+  const artworkOf = (url: string): string | null => {
+    const loadable = loadableUri(url);
+    return web && !MEDIA_SESSION_IMAGE.test(loadable) ? null : loadable;
+  };
+
+  // the browser's player starts its media element inside play() and replace()
+  const starting = web ? handlingPlayPromises : (call: () => void): void => call();
+
   const showOnLockScreen = (current: ExpoAudioPlayer, item: MediaItem): void => {
-    const metadata = metadataOf(item);
+    const metadata = metadataOf(item, artworkOf);
     try {
       if (lockScreenActive) {
         current.updateLockScreenMetadata(metadata);
@@ -163,12 +216,15 @@ export function createExpoAudioOutput(
       ensurePlayer();
     },
 
-    load(item) {
+    load(item, { playOn = false } = {}) {
       const current = ensurePlayer();
-      current.pause();
+      // expo-audio gives the audio focus up whenever its player stops playing (AudioModule.kt), and
+      // another app's music resumes until play() asks for it again; replace() of a playing player
+      // plays the new source on
+      if (!playOn) current.pause();
       reportedPlaying = false;
       reportedError = null;
-      current.replace({ uri: loadableUri(item.url) });
+      starting(() => current.replace({ uri: loadableUri(item.url) }));
       awaitingSourceSince = web ? null : Date.now();
       loaded = true;
       dropPreload();
@@ -201,7 +257,8 @@ export function createExpoAudioOutput(
     },
 
     play() {
-      ensurePlayer().play();
+      const current = ensurePlayer();
+      starting(() => current.play());
     },
 
     pause() {

@@ -265,6 +265,76 @@ describe('skipping', () => {
   });
 });
 
+describe('going from one item to another', () => {
+  it.each([
+    ['next', () => engine.skipToNext()],
+    ['previous', () => engine.skipToPrevious()],
+    ['a queue row', () => engine.skip(2)],
+    ['a new queue played at once', () => (engine.setQueue(items('x'), 0), engine.play())],
+  ])('while playing (%s): what plays goes into the next item without a pause', async (_case, change) => {
+    engine.setQueue(items('a', 'b', 'c'), 1);
+    engine.play();
+    change();
+    await engine.settle();
+    expect(output.pausedByLoad).toBe(0);
+    expect(output.ops(['pause'])).toEqual([]);
+    expect(output.playing).toBe(true);
+  });
+
+  it.each([
+    ['next', () => engine.skipToNext()],
+    ['a new queue', () => engine.setQueue(items('x'), 0)],
+  ])('while paused (%s): the next item stays paused', async (_case, change) => {
+    engine.setQueue(items('a', 'b'), 0);
+    engine.play();
+    engine.pause();
+    change();
+    await engine.settle();
+    expect(output.playing).toBe(false);
+    expect(engine.isPlaying()).toBe(false);
+  });
+
+  it('a new queue picked while playing and not played pauses once the caller is done', async () => {
+    engine.setQueue(items('a'), 0);
+    engine.play();
+    engine.setQueue(items('x', 'y'), 1);
+    expect(engine.isPlaying()).toBe(false);
+    await engine.settle();
+    expect(output.ops(['pause'])).toEqual(['pause']);
+    expect(output.playing).toBe(false);
+  });
+});
+
+describe('whether the active item has sounded', () => {
+  it.each([
+    ['nothing reported', false, []],
+    ['its start reported', false, [0, 0.1]],
+    ['it moved on', true, [0, 0.5]],
+  ])('after %s: %p', async (_case, heard, positions) => {
+    engine.setQueue(items('a', 'b'), 0);
+    engine.play();
+    for (const position of positions) output.progress(position, 180);
+    expect(engine.hasActiveItemPlayed()).toBe(heard);
+  });
+
+  it('counts from where a seek put it, and starts again at the next item and at a replay', async () => {
+    engine.setQueue(items('a', 'b'), 0);
+    await engine.seekTo(75.5);
+    output.progress(75.5, 180);
+    expect(engine.hasActiveItemPlayed()).toBe(false);
+    engine.play();
+    output.progress(76, 180);
+    expect(engine.hasActiveItemPlayed()).toBe(true);
+    engine.skipToNext();
+    expect(engine.hasActiveItemPlayed()).toBe(false);
+    output.progress(3, 180);
+    output.error();
+    expect(engine.hasActiveItemPlayed()).toBe(true);
+    engine.play();
+    expect(engine.hasActiveItemPlayed()).toBe(false);
+  });
+});
+
 describe('the end of an item', () => {
   it.each<[RepeatMode, number, string | null, boolean]>([
     ['off', 0, 'b', true],

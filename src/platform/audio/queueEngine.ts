@@ -16,6 +16,8 @@ import type {
 const REPEAT_MODES: readonly RepeatMode[] = ['off', 'track', 'queue'];
 /** This close to the end of an item, the output is asked to fetch the one that follows. */
 export const PRELOAD_LEAD_SECONDS = 30;
+/** An item reported this much further on than where it was put has sounded. */
+const HEARD_SECONDS = 0.25;
 
 /**
  * Observations (state, playing flag, progress) are coalesced: at delivery the current value is sent when
@@ -55,6 +57,12 @@ export class QueueEngine implements AudioService {
   private failedInRow = 0;
   /** A full round failed and the move after the last error stayed put (logged once). */
   private gaveUp = false;
+  /** Where the active item was put: its start, or where it was sought to before it sounded. */
+  private putAt = 0;
+  /** The output reported the active item further on than where it was put. */
+  private heard = false;
+  /** A new queue came while one played: the output goes on until the end of the task unless play() came. */
+  private pauseDue = false;
 
   private readonly listeners = new Set<AudioServiceListener>();
   private pending: Pending[] = [];
@@ -85,12 +93,16 @@ export class QueueEngine implements AudioService {
     }
     const start =
       Number.isInteger(startIndex) && startIndex >= 0 && startIndex < items.length ? startIndex : 0;
-    this.output.load(items[start]);
+    // a queue picked while another plays is nearly always played at once (play() right after, as a
+    // track list does): a pause in between would hand the audio focus to another app for a moment
+    const wasPlaying = this.playing;
+    this.output.load(items[start], { playOn: wasPlaying });
     this.queue = [...items];
     this.playing = false;
     this.playingBeforeError = false;
     this.freshRound();
     this.enterItem(start);
+    if (wasPlaying) this.pauseAtEndOfTask();
   }
 
   add(items: readonly MediaItem[]): void {
@@ -183,6 +195,7 @@ export class QueueEngine implements AudioService {
     this.index = null;
     this.playing = false;
     this.playingBeforeError = false;
+    this.pauseDue = false;
     this.state = 'idle';
     this.progress = { position: 0, duration: 0 };
     this.freshRound();
@@ -197,9 +210,11 @@ export class QueueEngine implements AudioService {
     this.freshRound();
     // after the end of the queue, or after a failure, play starts the item again
     if (this.state === 'ended' || this.state === 'error') {
-      this.output.load(this.queue[active]);
+      this.output.load(this.queue[active], { playOn: true });
       this.preloaded = null;
       this.progress = { position: 0, duration: 0 };
+      this.putAt = 0;
+      this.heard = false;
       this.state = 'ready';
       this.enqueue({ kind: 'progress' });
       this.enqueue({ kind: 'state' });
@@ -207,6 +222,7 @@ export class QueueEngine implements AudioService {
     this.output.play();
     this.playing = true;
     this.playingBeforeError = false;
+    this.pauseDue = false;
     this.enqueue({ kind: 'playing' });
   }
 
@@ -215,12 +231,15 @@ export class QueueEngine implements AudioService {
     this.output.pause();
     this.playing = false;
     this.playingBeforeError = false;
+    this.pauseDue = false;
     this.enqueue({ kind: 'playing' });
   }
 
   async seekTo(seconds: number): Promise<void> {
     if (this.index === null) return;
     const position = Number.isFinite(seconds) ? Math.max(0, seconds) : 0;
+    // put there before the output answers: it may report the new place first
+    if (!this.heard) this.putAt = position;
     await this.output.seekTo(position);
     this.progress = { ...this.progress, position };
     if (this.state === 'ended') this.state = 'ready';
@@ -263,6 +282,10 @@ export class QueueEngine implements AudioService {
     return this.state;
   }
 
+  hasActiveItemPlayed(): boolean {
+    return this.heard;
+  }
+
   getProgress(): Progress {
     return { ...this.progress };
   }
@@ -289,6 +312,7 @@ export class QueueEngine implements AudioService {
 
   /** Stops listening to the output (the engine is being replaced). */
   dispose(): void {
+    this.pauseDue = false;
     this.unsubscribe();
     this.listeners.clear();
     this.pending = [];
@@ -300,6 +324,7 @@ export class QueueEngine implements AudioService {
       case 'progress':
         if (!Number.isFinite(event.position) || !Number.isFinite(event.duration)) return;
         this.progress = { position: Math.max(0, event.position), duration: Math.max(0, event.duration) };
+        if (this.progress.position > this.putAt + HEARD_SECONDS) this.heard = true;
         this.enqueue({ kind: 'progress' });
         this.preloadNext();
         return;
@@ -384,7 +409,7 @@ export class QueueEngine implements AudioService {
 
   private moveTo(index: number): void {
     const shouldPlay = this.playing || this.playingBeforeError;
-    this.output.load(this.queue[index]);
+    this.output.load(this.queue[index], { playOn: shouldPlay });
     this.enterItem(index);
     if (!shouldPlay) return;
     try {
@@ -403,8 +428,24 @@ export class QueueEngine implements AudioService {
     this.preloaded = null;
     this.state = 'ready';
     this.progress = { position: 0, duration: 0 };
+    this.putAt = 0;
+    this.heard = false;
     this.notifyAll();
     this.enqueue({ kind: 'event', event: { type: 'item-change', item: this.queue[index], index } });
+  }
+
+  /** Pauses the output once the calling code has finished, unless it started playback by then. */
+  private pauseAtEndOfTask(): void {
+    this.pauseDue = true;
+    void Promise.resolve().then(() => {
+      if (!this.pauseDue) return;
+      this.pauseDue = false;
+      try {
+        this.output.pause();
+      } catch {
+        // the output was asked to keep nothing playing; a failure here leaves it as it was
+      }
+    });
   }
 
   private requireActive(): number {

@@ -97,6 +97,11 @@ export interface AudioService {
   getQueue(): readonly MediaItem[];
   getQueueLength(): number;
   getState(): PlaybackState;
+  /**
+   * Whether the active item has sounded since it was loaded: the output reported it further on than
+   * where it was loaded or sought to. False for an item that failed before any of it played.
+   */
+  hasActiveItemPlayed(): boolean;
   getProgress(): Progress;
   getRepeatMode(): RepeatMode;
   getVolume(): number;
@@ -113,11 +118,22 @@ export type OutputEvent =
   | { type: 'ended' }
   | { type: 'error'; message: string };
 
+export interface LoadOptions {
+  /**
+   * The item plays on from the one before: no pause between them, which on the phone would hand the
+   * audio focus back (another app's music resuming for a moment).
+   */
+  playOn?: boolean;
+}
+
 /** The phone's player of one source at a time, which also owns the media notification. */
 export interface AudioOutput {
   configure(options: PlayerOptions): Promise<void>;
-  /** Replaces the source with this item (paused, at 0) and shows it in the media notification. */
-  load(item: MediaItem): void;
+  /**
+   * Replaces the source with this item, at 0, and shows it in the media notification. Paused, unless
+   * `playOn`: the item plays at once (play() follows), so what plays is not paused before the change.
+   */
+  load(item: MediaItem, options?: LoadOptions): void;
   /** Stops, drops the source and removes the media notification; every step is tried even when one fails. */
   unload(): void;
   play(): void;

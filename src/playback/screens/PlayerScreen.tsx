@@ -2,13 +2,14 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactElement } from 'react';
-import { useCallback, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { Animated, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackScreenProps } from '../../app/navigation/types';
 import { useFavoritesStore } from '../../catalogue/favoritesStore';
 import type { Track } from '../../catalogue/types';
+import { loadableUri } from '../../platform/files';
 import { colors } from '../../theme/colors';
 import { spacing } from '../../theme/spacing';
 import { fontSize } from '../../theme/typography';
@@ -189,12 +190,15 @@ function TransportRow({ layout }: { layout: PlayerLayout }): ReactElement {
 /** The big cover in the artwork box, or its placeholder when there is none or it fails to load. */
 function BigArtwork({ uri }: { uri: string | undefined }): ReactElement {
   const [failed, setFailed] = useState<string | null>(null);
-  if (uri !== undefined && uri !== '' && uri !== failed) {
+  const given = uri !== undefined && uri !== '' ? uri : null;
+  // an imported cover is a file URI, which the browser preview loads through a blob: URL
+  const source = useMemo(() => (given === null ? null : { uri: loadableUri(given) }), [given]);
+  if (source !== null && given !== failed) {
     return (
       <Image
-        source={{ uri }}
+        source={source}
         style={StyleSheet.absoluteFill}
-        onError={() => setFailed(uri)}
+        onError={() => setFailed(given)}
         accessibilityIgnoresInvertColors
         testID="player-artwork-image"
       />
