@@ -61,3 +61,15 @@ export function hostileTrack(kind: WrongKind, id = 't1'): Record<string, unknown
         : number;
   return track;
 }
+
+/** An iTunes hit whose every field the app reads holds the kind's value. */
+export function hostileItunesHit(kind: WrongKind): Record<string, unknown> {
+  return {
+    trackName: kind.text,
+    artistName: kind.text,
+    collectionName: kind.text,
+    primaryGenreName: kind.text,
+    artworkUrl100: kind.text,
+    trackTimeMillis: kind.number,
+  };
+}

@@ -1,5 +1,5 @@
 import { requestsEnded, withTestServer } from '../../test/harness';
-import { hostileJson, wrongKindRows } from '../../test/hostile';
+import { hostileItunesHit, hostileJson, wrongKindRows } from '../../test/hostile';
 import { setItunesResults } from '../../test/server/routes/itunes';
 import { PLAIN_GET_TIMEOUT_MS } from '../platform/http';
 import type { ItunesSearchResult } from './itunes';
@@ -125,15 +125,9 @@ describe('searchItunes', () => {
   it.each(wrongKindRows())(
     'reads a hit whose fields hold %s as empty texts and no length',
     async (_n, kind) => {
-      const hit = {
-        trackName: kind.text,
-        artistName: kind.text,
-        collectionName: kind.text,
-        primaryGenreName: kind.text,
-        artworkUrl100: kind.text,
-        trackTimeMillis: kind.number,
-      };
-      ctx.server.faults.reply(SEARCH, 200, undefined, { raw: hostileJson({ results: [hit] }) });
+      ctx.server.faults.reply(SEARCH, 200, undefined, {
+        raw: hostileJson({ results: [hostileItunesHit(kind)] }),
+      });
       expect(await searchItunes('x')).toEqual([EMPTY]);
     },
   );

@@ -3,7 +3,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { withTestServer } from '../../../test/harness';
-import { hostileJson, wrongKindRows } from '../../../test/hostile';
+import { hostileItunesHit, hostileJson, wrongKindRows } from '../../../test/hostile';
 import { PNG_COVER, id3v2, mp3File } from '../../../test/id3';
 import type { FileToPick } from '../../../test/platform';
 import { platform } from '../../../test/platform';
@@ -448,15 +448,9 @@ describe('tags and hits of the wrong kind', () => {
       expect(badge(0)).toBe('Incompleto');
       expect(filesIn(artworkDir())).toEqual([]);
 
-      const hit = {
-        trackName: kind.text,
-        artistName: kind.text,
-        collectionName: kind.text,
-        primaryGenreName: kind.text,
-        artworkUrl100: kind.text,
-        trackTimeMillis: kind.number,
-      };
-      ctx.server.faults.reply(SEARCH, 200, undefined, { raw: hostileJson({ results: [hit] }) });
+      ctx.server.faults.reply(SEARCH, 200, undefined, {
+        raw: hostileJson({ results: [hostileItunesHit(kind)] }),
+      });
       press('Buscar no iTunes', row(0));
       await until(() => expect(screen.queryByTestId('itunes-spinner')).toBeNull());
       expect(screen.getByText('Resultados do iTunes')).toBeTruthy();
