@@ -60,10 +60,10 @@ export async function readReplacedFileText(slots: Pick<FileSlots, 'target' | 'ol
 // whole database holds 6 MB. Each such record lives in a file of its own, named after its key, and the
 // key-value store is read only for a value written there before the file existed.
 
-/** The folder of the record files, directly in the documents directory. */
+/** The name of the record files' folder, directly in the documents directory. */
 export const RECORDS_FOLDER = 'records';
 
-/** The folder of the record files, in the documents directory. */
+/** The URI of the record files' folder. */
 export const recordsFolder = (): string => joinUri(files.documentDirectory(), RECORDS_FOLDER);
 
 /** "@sonoriva/playerSession" is kept in "records/playerSession.json". */

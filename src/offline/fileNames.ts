@@ -28,8 +28,7 @@ function isPlainName(name: string): boolean {
     !CONTROL.test(name) &&
     !REFUSED.test(name) &&
     name.trim() === name &&
-    !name.endsWith('.') &&
-    new TextEncoder().encode(name).length <= 255
+    !name.endsWith('.')
   );
 }
 
@@ -74,8 +73,8 @@ function decodeSegment(segment: string): string {
 /**
  * Whether a folder holds downloads only: a folder under the documents directory other than the
  * imported tracks' folder and the stored records' folder. Other folders (the documents directory
- * itself, "LocalMusic", "records", anything outside) may hold the app's own files, so downloads there are named by track id only and
- * clearing removes only the recorded downloads.
+ * itself, "LocalMusic", "records", anything outside) may hold the app's own files, so downloads there
+ * are named by track id only and clearing removes only the recorded downloads.
  */
 export function isDedicatedFolder(folder: string, documents: string): boolean {
   const base = documents.replace(/\/+$/, '');
