@@ -1,9 +1,9 @@
-import type { DownloadProgress } from '../../src/platform/installer';
 import type {
-  InstallerFileSystem,
+  DownloadProgress,
+  DownloadTaskOptions,
   LibraryDownloadTask,
-  LibraryFile,
-} from '../../src/platform/installer/fileSystemInstaller';
+} from '../../src/platform/files/downloadTask';
+import type { InstallerFileSystem, LibraryFile } from '../../src/platform/installer/fileSystemInstaller';
 
 /**
  * How a download task's failure reaches JavaScript on Android: expo-file-system throws
@@ -103,7 +103,7 @@ export interface FakeExpoFileSystem extends InstallerFileSystem<FakeFile, FakeDi
     createDownloadTask(
       url: string,
       destination: LibraryFile,
-      options?: { headers?: Record<string, string>; onProgress?: (progress: DownloadProgress) => void },
+      options?: DownloadTaskOptions,
     ): FakeDownloadTask;
   };
   /** URIs of the files on the fake disk. */
@@ -188,7 +188,7 @@ export function createFakeExpoFileSystem(): FakeExpoFileSystem {
     static createDownloadTask(
       url: string,
       destination: FakeFile,
-      options?: { headers?: Record<string, string>; onProgress?: (progress: DownloadProgress) => void },
+      options?: DownloadTaskOptions,
     ): FakeDownloadTask {
       const task = new FakeDownloadTask(written, url, destination, options?.onProgress, options?.headers);
       tasks.push(task);

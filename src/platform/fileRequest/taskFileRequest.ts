@@ -1,39 +1,14 @@
+import { downloadFailureStatus } from '../files/downloadTask';
+import type { DownloadTaskOptions, LibraryDownloadTask } from '../files/downloadTask';
 import type { FileRequest, StartFileRequest } from './types';
 import { FileRequestError } from './types';
-
-export interface TaskProgress {
-  bytesWritten: number;
-  /** -1 when the server sent no length */
-  totalBytes: number;
-}
-
-/** What the binding uses of expo-file-system's download task, with the library's signatures. */
-export interface LibraryDownloadTask {
-  /** The written file, or null when the task was paused. */
-  downloadAsync(): Promise<unknown>;
-  cancel(): void;
-}
 
 /** The parts of expo-file-system the binding calls, so it runs over the real module and over a fake. */
 export interface DownloadTaskLibrary<F> {
   File: {
     new (uri: string): F;
-    createDownloadTask(
-      url: string,
-      destination: F,
-      options?: { headers?: Record<string, string>; onProgress?: (progress: TaskProgress) => void },
-    ): LibraryDownloadTask;
+    createDownloadTask(url: string, destination: F, options?: DownloadTaskOptions): LibraryDownloadTask;
   };
-}
-
-// expo-file-system rejects an error answer with "Unable to download a file: HTTP <status>" (wrapped by
-// expo-modules-core), before the file is touched.
-const STATUS = /Unable to download a file: HTTP (\d{3})\b/;
-
-function statusOf(error: unknown): number | null {
-  const message = error instanceof Error ? error.message : String(error);
-  const match = STATUS.exec(message);
-  return match ? Number(match[1]) : null;
 }
 
 /**
@@ -75,7 +50,7 @@ export function createTaskFileRequest<F>({ File }: DownloadTaskLibrary<F>): Star
             resolve();
           },
           (error: unknown) => {
-            const status = statusOf(error);
+            const status = downloadFailureStatus(error instanceof Error ? error.message : String(error));
             // the platform's text may quote the URL or a header: only the kind of failure goes on
             fail(status === null ? new FileRequestError('network') : new FileRequestError('status', status));
           },

@@ -1,5 +1,7 @@
+import { DOWNLOAD_FAILURE_REASON, downloadFailureStatus } from '../files/downloadTask';
+import type { DownloadTaskOptions, LibraryDownloadTask } from '../files/downloadTask';
 import { describeError } from '../log';
-import type { DownloadProgress, FileDownload, InstallerFiles } from './types';
+import type { FileDownload, InstallerFiles } from './types';
 import { DownloadConnectionError, DownloadStatusError } from './types';
 
 /** What the installer uses of an expo-file-system file, as the library declares it. */
@@ -10,12 +12,6 @@ export interface LibraryFile {
   readonly contentUri: string;
 }
 
-export interface LibraryDownloadTask {
-  /** The written file, or null when the task was paused first. */
-  downloadAsync(): Promise<{ readonly uri: string } | null>;
-  pauseAsync(): Promise<void>;
-}
-
 /**
  * The parts of expo-file-system that the installer calls, with the library's own signatures, so the
  * binding runs over the real module on the phone and over a small fake in Node.
@@ -23,21 +19,11 @@ export interface LibraryDownloadTask {
 export interface InstallerFileSystem<F extends LibraryFile, D> {
   File: {
     new (...uris: (string | D)[]): F;
-    createDownloadTask(
-      url: string,
-      destination: F,
-      options?: { onProgress?: (progress: DownloadProgress) => void },
-    ): LibraryDownloadTask;
+    createDownloadTask(url: string, destination: F, options?: DownloadTaskOptions): LibraryDownloadTask;
   };
   Paths: { readonly cache: D };
 }
 
-// The download task rejects with expo-modules-core's wrapping of the native failure:
-// "Call to function 'FileSystemDownloadTask.start' has been rejected.\n→ Caused by: Unable to download
-// a file: <reason>", where the reason is "HTTP <status>" for an error answer and otherwise the text of
-// the connection's IOException.
-const STATUS = /Unable to download a file: HTTP (\d{3})\b/;
-const REASON = /Unable to download a file: ([\s\S]*)$/;
 // "timeout", "Read timed out"; a connect time-out ends "… after 60000ms"
 const TIMED_OUT = /\btime(?:d)? ?out\b|\bafter \d+ms$/i;
 const NO_CONNECTION =
@@ -46,9 +32,9 @@ const NO_CONNECTION =
 /** Turns the native failure of a download into the port's errors; anything else passes as it came. */
 export function readDownloadFailure(error: unknown): unknown {
   const message = describeError(error);
-  const status = STATUS.exec(message);
-  if (status) return new DownloadStatusError(Number(status[1]));
-  const reason = REASON.exec(message)?.[1];
+  const status = downloadFailureStatus(message);
+  if (status !== null) return new DownloadStatusError(status);
+  const reason = DOWNLOAD_FAILURE_REASON.exec(message)?.[1];
   if (reason === undefined) return error;
   if (TIMED_OUT.test(reason)) return new DownloadConnectionError(true);
   if (NO_CONNECTION.test(reason)) return new DownloadConnectionError(false);

@@ -1,8 +1,6 @@
-export interface DownloadProgress {
-  bytesWritten: number;
-  /** -1 (or 0) when the server sent no length */
-  totalBytes: number;
-}
+import type { DownloadProgress } from '../files/downloadTask';
+
+export type { DownloadProgress };
 
 /** A download into a file that is running or has ended. */
 export interface FileDownload {
