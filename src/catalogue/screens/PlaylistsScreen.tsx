@@ -6,8 +6,7 @@ import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { INVALID_REPLY } from '../../api/apiClient';
-import { getRecentPlaylists, getSharedPlaylist } from '../../api/endpoints';
+import { getRecentPlaylists } from '../../api/endpoints';
 import type { TabStackScreenProps } from '../../app/navigation/types';
 import { failureMessage } from '../../lib/errors';
 import { formatCount } from '../../lib/format';
@@ -24,7 +23,8 @@ import { TextButton } from '../../ui/TextButton';
 import type { IconName } from '../../ui/types';
 import { PlaylistRow } from '../components/PlaylistRow';
 import { isAvailableOffline } from '../offlineRule';
-import { readSharedPlaylist, toSummaries } from '../playlistRecords';
+import { followCode, localPlaylistForCode } from '../openOrFollow';
+import { toSummaries } from '../playlistRecords';
 import { usePlaylistStore } from '../playlistStore';
 import type { Playlist, SharedPlaylistSummary } from '../playlistTypes';
 
@@ -180,17 +180,7 @@ export function PlaylistsScreen(): ReactElement {
     setBusy(true);
     try {
       // a code this phone already follows or shares opens its playlist instead of a second copy
-      let playlistId = usePlaylistStore
-        .getState()
-        .playlists.find((p) => p.followedCode === shareCode || p.shareCode === shareCode)?.id;
-      if (playlistId === undefined) {
-        const shared = readSharedPlaylist(await getSharedPlaylist(shareCode));
-        if (shared === null) throw new Error(INVALID_REPLY);
-        const copy = await usePlaylistStore
-          .getState()
-          .followPlaylist(shareCode, shared.name ?? '', shared.trackIds, shared.authorUsername);
-        playlistId = copy.id;
-      }
+      const playlistId = localPlaylistForCode(shareCode) ?? (await followCode(shareCode));
       setFollowShown(false);
       setCode('');
       openPlaylist(playlistId);
