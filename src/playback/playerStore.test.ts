@@ -14,12 +14,10 @@ import {
   PLAYER_PROGRESS_KEY,
   PLAYER_SESSION_KEY,
   VOLUME_KEY,
-  buildSnapshot,
   flushPlayerSession,
   loadPlayerSession,
   parsePlayerSession,
   resetSessionSave,
-  sessionText,
   usePlayerStore,
 } from './playerStore';
 
@@ -114,10 +112,12 @@ describe('saving the session', () => {
   });
 
   const started = tracks('a', 'b', 'c');
+  const modes = { position: 0, repeatMode: 'off', shuffle: false, similarShuffle: false };
   it.each([
     [
       'a queue that is its own start order',
       { queue: started, originalQueue: started, currentTrack: started[2] },
+      { queueIds: ['a', 'b', 'c'], currentTrackId: 'c', index: 2, ...modes },
     ],
     [
       'a shuffled queue, its modes and position',
@@ -129,24 +129,32 @@ describe('saving the session', () => {
         repeatMode: 'one' as const,
         shuffle: true,
       },
+      {
+        queueIds: ['c', 'a', 'b'],
+        originalQueueIds: ['a', 'b', 'c'],
+        currentTrackId: 'a',
+        index: 1,
+        ...modes,
+        position: 61.125,
+        repeatMode: 'one',
+        shuffle: true,
+      },
     ],
-    ['a current track outside the queue', { queue: started, originalQueue: [], currentTrack: track('z') }],
+    [
+      'a current track outside the queue, at index 0',
+      { queue: started, originalQueue: [], currentTrack: track('z') },
+      { queueIds: ['a', 'b', 'c'], originalQueueIds: [], currentTrackId: 'z', index: 0, ...modes },
+    ],
     [
       'ids that JSON escapes',
       { queue: tracks('"q"', 'a\\b', 'ç\n'), originalQueue: [], currentTrack: track('"q"') },
+      { queueIds: ['"q"', 'a\\b', 'ç\n'], originalQueueIds: [], currentTrackId: '"q"', index: 0, ...modes },
     ],
-  ])('stores for %s the text of the record, as it always has', (_case, fields) => {
-    const state = { ...usePlayerStore.getState(), ...fields };
-    expect(sessionText(state)).toBe(JSON.stringify(buildSnapshot(state)));
-    // a second save of the same lists gives the same text
-    expect(sessionText({ ...state, position: 3 })).toBe(
-      JSON.stringify(buildSnapshot({ ...state, position: 3 })),
-    );
-  });
-
-  it('writes index 0 for a current track that is not in the queue', () => {
-    usePlayerStore.setState({ queue: tracks('a', 'b'), currentTrack: track('z') });
-    expect(buildSnapshot(usePlayerStore.getState())?.index).toBe(0);
+  ])('stores for %s the record it always has', async (_case, fields, record) => {
+    usePlayerStore.setState(fields);
+    usePlayerStore.getState().saveSession();
+    await flushPlayerSession();
+    expect(stored()).toEqual({ v: 1, ...record, queueTag: expect.any(String) });
   });
 
   it.each([

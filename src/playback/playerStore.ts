@@ -36,9 +36,6 @@ export interface PlayerSession {
   similarShuffle: boolean;
 }
 
-/** The session as stored: the start order only when it differs from the queue. */
-export type StoredPlayerSession = Omit<PlayerSession, 'originalQueueIds'> & { originalQueueIds?: string[] };
-
 /** The members of the session that a progress save stores on their own. */
 type SessionScalars = Pick<
   PlayerSession,
@@ -94,18 +91,6 @@ function startsAsQueued(state: PlayerFields): boolean {
   return true;
 }
 
-/** The session record for this state, or null when nothing is current or the queue is empty. */
-export function buildSnapshot(state: PlayerFields): StoredPlayerSession | null {
-  const { currentTrack, queue } = state;
-  if (!currentTrack || queue.length === 0) return null;
-  return {
-    v: 1,
-    queueIds: queue.map((t) => t.id),
-    ...(!startsAsQueued(state) && { originalQueueIds: state.originalQueue.map((t) => t.id) }),
-    ...sessionScalars(state, currentTrack),
-  };
-}
-
 // Queues are replaced, never changed in place, so a list's ids text holds for as long as the list lives:
 // a shuffle or an appended track rewrites the queue but does not encode the start order again.
 const idsTexts = new WeakMap<readonly Track[], string>();
@@ -119,21 +104,12 @@ function idsText(list: readonly Track[]): string {
   return text;
 }
 
-/** The record's text for a state with a current track and a queue; `more` is put after its last member. */
-function recordText(state: PlayerFields, currentTrack: Track, more = ''): string {
+/** The record's text for a state with a current track and a queue, with the tag of its queue last. */
+function recordText(state: PlayerFields, currentTrack: Track, queueTag: string): string {
   const original = startsAsQueued(state) ? '' : `"originalQueueIds":${idsText(state.originalQueue)},`;
   // never "{}": the index is always there
-  const rest = JSON.stringify(sessionScalars(state, currentTrack));
-  return `{"v":1,"queueIds":${idsText(state.queue)},${original}${rest.slice(1, -1)}${more}}`;
-}
-
-/**
- * The stored text of this state's session, the same text as `JSON.stringify(buildSnapshot(state))`,
- * or null when there is none.
- */
-export function sessionText(state: PlayerFields): string | null {
-  const { currentTrack, queue } = state;
-  return !currentTrack || queue.length === 0 ? null : recordText(state, currentTrack);
+  const rest = JSON.stringify({ ...sessionScalars(state, currentTrack), queueTag });
+  return `{"v":1,"queueIds":${idsText(state.queue)},${original}${rest.slice(1)}`;
 }
 
 const isText = (value: unknown): value is string => typeof value === 'string';
@@ -357,7 +333,7 @@ async function writeSession(): Promise<void> {
   }
   tagCount += 1;
   const tag = `${Date.now().toString(36)}.${tagCount.toString(36)}`;
-  const text = recordText(state, currentTrack, `,"queueTag":${JSON.stringify(tag)}`);
+  const text = recordText(state, currentTrack, tag);
   // the file is in place now, or this threw: only a queue that reached its file counts as saved
   const removal = writeRecordFile(PLAYER_SESSION_KEY, text);
   savedQueue = { queue, originalQueue, tag };
