@@ -383,13 +383,6 @@ export class FakeExpoAudio implements ExpoAudioApi {
 
 // --- the browser ---
 
-/** A promise the page made for a play() of a media element, and whether anything handles it. */
-interface PlayPromise {
-  handled: boolean;
-  /** The name of the error it was rejected with; null while pending or once resolved. */
-  rejectedWith: string | null;
-}
-
 const domError = (name: string, message: string): Error => Object.assign(new Error(message), { name });
 
 /**
@@ -424,10 +417,8 @@ export class FakeMediaElement {
 
   play(): Promise<void> {
     if (this.error) {
-      return this.page.track(
-        Promise.reject(
-          domError('NotSupportedError', 'Failed to load because no supported source was found.'),
-        ),
+      return Promise.reject(
+        domError('NotSupportedError', 'Failed to load because no supported source was found.'),
       );
     }
     const started = new Promise<void>((resolve, reject) => this.waiting.push({ resolve, reject }));
@@ -436,7 +427,7 @@ export class FakeMediaElement {
       this.task(() => this.onplay?.());
     }
     if (this.readyState >= 3) this.task(() => this.settle());
-    return this.page.track(started);
+    return started;
   }
 
   pause(): void {
@@ -530,7 +521,7 @@ const SESSION_IMAGE = /^(https?|data|blob):/i;
 /**
  * expo-audio's browser player as AudioPlayer.web.ts behaves: a new media element for every source, the
  * old one's handlers dropped; its own playing flag, set by play(), pause() and the element's play,
- * pause and error events; the promise of the element's play() dropped.
+ * pause and error events; the rejection of the element's play() handled, as the app's patched copy does.
  */
 export class FakeWebAudioPlayer implements ExpoAudioPlayer {
   readonly calls: PlayerCall[] = [];
@@ -612,8 +603,8 @@ export class FakeWebAudioPlayer implements ExpoAudioPlayer {
   }
 
   private start(): void {
-    // the promise is dropped, as expo-audio does
-    void this.media.play();
+    // as the app's expo-audio does (patches/): the rejection is handled, the failure comes as a status
+    this.media.play().catch(() => undefined);
     this.isPlaying = true;
   }
 
@@ -680,7 +671,6 @@ export class FakeWebAudio implements ExpoAudioApi {
   readonly players: FakeWebAudioPlayer[] = [];
   /** The page's event loop: tasks queued by the elements. */
   readonly tasks: (() => void)[] = [];
-  private readonly plays: PlayPromise[] = [];
   private readonly before: unknown;
 
   constructor() {
@@ -720,28 +710,5 @@ export class FakeWebAudio implements ExpoAudioApi {
   async deliver(): Promise<void> {
     while (this.tasks.length > 0) (this.tasks.shift() as () => void)();
     for (let i = 0; i < 5; i += 1) await Promise.resolve();
-  }
-
-  /** The errors of play() promises that were rejected with nothing to handle them (page errors). */
-  unhandledRejections(): string[] {
-    return this.plays.flatMap((p) => (p.rejectedWith !== null && !p.handled ? [p.rejectedWith] : []));
-  }
-
-  /** Notes a play() promise and whether the page handles it. */
-  track(promise: Promise<void>): Promise<void> {
-    const entry: PlayPromise = { handled: false, rejectedWith: null };
-    this.plays.push(entry);
-    const then = promise.then.bind(promise);
-    // kept from Node's own unhandled-rejection report, which the list above stands for
-    then(undefined, (error: unknown) => {
-      entry.rejectedWith = (error as Error).name;
-    });
-    Object.defineProperty(promise, 'then', {
-      value: (...args: Parameters<Promise<void>['then']>) => {
-        entry.handled = true;
-        return then(...args);
-      },
-    });
-    return promise;
   }
 }

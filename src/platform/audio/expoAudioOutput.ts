@@ -65,39 +65,6 @@ function metadataOf(item: MediaItem, artworkOf: (url: string) => string | null):
   };
 }
 
-/** Names of the media element's play() failures that its error status reports, or that mean nothing. */
-const EXPECTED_PLAY_FAILURES: ReadonlySet<unknown> = new Set(['AbortError', 'NotSupportedError']);
-
-/**
- * Runs a call into expo-audio's browser player with a handler on every promise of the media element's
- * play() made meanwhile. The player drops those promises: a source that cannot load, or a play cut
- * short by the next source, would reject them unhandled (a page error). The failure of a source still
- * comes as the player's error status.
- */
-function handlingPlayPromises(call: () => void): void {
-  const element = (globalThis as { HTMLMediaElement?: { prototype: HTMLMediaElement } }).HTMLMediaElement;
-  if (!element) {
-    call();
-    return;
-  }
-  const { prototype } = element;
-  const play = prototype.play;
-  prototype.play = function playHandled(this: HTMLMediaElement): Promise<void> {
-    const started = play.call(this);
-    // older browsers give nothing back
-    void started?.catch((error: unknown) => {
-      const name = typeof error === 'object' && error !== null ? (error as { name?: unknown }).name : null;
-      if (!EXPECTED_PLAY_FAILURES.has(name)) logError('Playback error:', describeError(error));
-    });
-    return started;
-  };
-  try {
-    call();
-  } finally {
-    prototype.play = play;
-  }
-}
-
 /**
  * expo-audio's single player, kept active for the lock screen so that it plays on in the background
  * under its media notification. That notification offers play/pause and seeking only: expo-audio
@@ -184,9 +151,6 @@ export function createExpoAudioOutput(
     return web && !MEDIA_SESSION_IMAGE.test(loadable) ? null : loadable;
   };
 
-  // the browser's player starts its media element inside play() and replace()
-  const starting = web ? handlingPlayPromises : (call: () => void): void => call();
-
   const showOnLockScreen = (current: ExpoAudioPlayer, item: MediaItem): void => {
     const metadata = metadataOf(item, artworkOf);
     try {
@@ -224,7 +188,7 @@ export function createExpoAudioOutput(
       if (!playOn) current.pause();
       reportedPlaying = false;
       reportedError = null;
-      starting(() => current.replace({ uri: loadableUri(item.url) }));
+      current.replace({ uri: loadableUri(item.url) });
       awaitingSourceSince = web ? null : Date.now();
       loaded = true;
       dropPreload();
@@ -257,8 +221,7 @@ export function createExpoAudioOutput(
     },
 
     play() {
-      const current = ensurePlayer();
-      starting(() => current.play());
+      ensurePlayer().play();
     },
 
     pause() {
