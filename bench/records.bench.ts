@@ -1,12 +1,12 @@
 import * as fs from 'node:fs';
 
 import { platform } from '../test/platform';
-import { libraryId } from '../test/records';
+import { emptyFiles, libraryId, libraryTrack } from '../test/records';
 import { FAVORITES_KEY, useFavoritesStore } from '../src/catalogue/favoritesStore';
 import { LOCAL_MUSIC_DIR, LOCAL_TRACKS_KEY, useLocalImportStore } from '../src/catalogue/localImportStore';
 import { toPlaylists } from '../src/catalogue/playlistRecords';
 import { PLAYLISTS_KEY, usePlaylistStore } from '../src/catalogue/playlistStore';
-import type { LocalTrack, Track } from '../src/catalogue/types';
+import type { LocalTrack } from '../src/catalogue/types';
 import { readRecordText, recordSlots } from '../src/lib/fileRecords';
 import { readStoredArrayOrFailure } from '../src/lib/storage';
 import { resetDownloadRecords, writeRecords } from '../src/offline/downloadRecords';
@@ -69,29 +69,11 @@ function recordTable(rows: RecordRow[]): string {
   return lines.join('\n');
 }
 
-const track = (id: string): Track => ({
-  id,
-  url: `https://cdn.test/${id}.mp3`,
-  title: id,
-  duration: 200,
-  dateAdded: 0,
-});
-
-/** Empty files in a folder of the documents directory; their URIs. */
-function emptyFiles(folder: string, names: string[]): string[] {
-  fs.mkdirSync(platform.files.pathOf(folder), { recursive: true });
-  return names.map((name) => {
-    const uri = joinUri(folder, name);
-    fs.writeFileSync(platform.files.pathOf(uri), '');
-    return uri;
-  });
-}
-
 it('records that grow with the library', async () => {
   const rows: RecordRow[] = [];
   for (const size of TRACKS) {
     const ids = Array.from({ length: size }, (_, i) => libraryId(i));
-    const queue = ids.map(track);
+    const queue = ids.map(libraryTrack);
     const shuffled = [...queue].reverse();
 
     // the player session of a whole-library queue, shuffled: both orders are stored

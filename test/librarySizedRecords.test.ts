@@ -1,5 +1,3 @@
-import * as fs from 'node:fs';
-
 import { useFavoritesStore } from '../src/catalogue/favoritesStore';
 import { HISTORY_KEY, HISTORY_LIMIT, useHistoryStore } from '../src/catalogue/historyStore';
 import {
@@ -9,7 +7,7 @@ import {
 } from '../src/catalogue/localImportStore';
 import { resetPlaylistSync, usePlaylistStore } from '../src/catalogue/playlistStore';
 import { adoptBook, markPending, readBook, resetBook, switchBook } from '../src/catalogue/playlistSyncBook';
-import type { LocalTrack, Track } from '../src/catalogue/types';
+import type { LocalTrack } from '../src/catalogue/types';
 import { resetDownloadRecords, writeRecords } from '../src/offline/downloadRecords';
 import { useDownloadStore } from '../src/offline/downloadStore';
 import { musicFolder } from '../src/offline/settingsStore';
@@ -23,7 +21,7 @@ import {
 } from '../src/playback/playerStore';
 import { platform } from './platform';
 import { DATABASE_BYTES } from './platform/memoryKeyValueStore';
-import { libraryId } from './records';
+import { emptyFiles, libraryId, libraryTrack } from './records';
 
 // Every stored record that grows with the library, at the sizes the phone must carry (a library of
 // 100,000 tracks, 20,000 downloads or imports), written by its store, then loaded by a fresh process
@@ -33,32 +31,19 @@ const LIBRARY = 100_000;
 const FILES = 20_000;
 
 const ids = Array.from({ length: LIBRARY }, (_, i) => libraryId(i));
-const track = (id: string): Track => ({
-  id,
-  url: `https://cdn.test/${id}.mp3`,
-  title: id,
-  duration: 200,
-  dateAdded: 0,
-});
-
-/** Empty files named by the ids, in a folder of the documents directory; their URIs. */
-function emptyFiles(folder: string, count: number, name: (i: number) => string): string[] {
-  fs.mkdirSync(platform.files.pathOf(folder), { recursive: true });
-  return Array.from({ length: count }, (_, i) => {
-    const uri = joinUri(folder, name(i));
-    fs.writeFileSync(platform.files.pathOf(uri), '');
-    return uri;
-  });
-}
-
 const reversed = [...ids].reverse();
 
 describe.each([
   [
     'a whole-library queue, shuffled, with its start order',
     async () => {
-      const queue = reversed.map(track);
-      usePlayerStore.setState({ queue, originalQueue: ids.map(track), currentTrack: queue[7], position: 31 });
+      const queue = reversed.map(libraryTrack);
+      usePlayerStore.setState({
+        queue,
+        originalQueue: ids.map(libraryTrack),
+        currentTrack: queue[7],
+        position: 31,
+      });
       usePlayerStore.getState().saveSession();
       await flushPlayerSession();
     },
@@ -116,7 +101,10 @@ describe.each([
   [
     `${FILES.toLocaleString('en-US')} downloads`,
     async () => {
-      const uris = emptyFiles(musicFolder(), FILES, (i) => `${libraryId(i)}.mp3`);
+      const uris = emptyFiles(
+        musicFolder(),
+        ids.slice(0, FILES).map((id) => `${id}.mp3`),
+      );
       const downloads: Record<string, DownloadEntry> = {};
       uris.forEach((uri, i) => {
         downloads[libraryId(i)] = { status: 'done', uri, progress: 1 };
@@ -137,7 +125,10 @@ describe.each([
     `${FILES.toLocaleString('en-US')} imported tracks`,
     async () => {
       const folder = joinUri(platform.files.documentDirectory(), LOCAL_MUSIC_DIR);
-      const uris = emptyFiles(folder, FILES, (i) => `local-1700000000000-${String(i)}.mp3`);
+      const uris = emptyFiles(
+        folder,
+        Array.from({ length: FILES }, (_, i) => `local-1700000000000-${String(i)}.mp3`),
+      );
       const tracks: LocalTrack[] = uris.map((uri, i) => ({
         id: `local-1700000000000-${String(i)}`,
         url: uri,

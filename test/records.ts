@@ -1,4 +1,8 @@
+import * as fs from 'node:fs';
+
+import type { Track } from '../src/catalogue/types';
 import { recordSlots } from '../src/lib/fileRecords';
+import { joinUri } from '../src/platform/files';
 import { PLAYER_PROGRESS_KEY, PLAYER_SESSION_KEY } from '../src/playback/playerStore';
 import { platform } from './platform';
 
@@ -50,3 +54,22 @@ export function storedPlayerSession(): Record<string, unknown> | null {
 export const playerSessionSaves = (): number =>
   recordFileWrites(PLAYER_SESSION_KEY) +
   platform.storage.calls.filter((c) => c.operation === 'setItem' && c.key === PLAYER_PROGRESS_KEY).length;
+
+/** A catalogue track as small as the server's can be: what a record of a library's size holds n of. */
+export const libraryTrack = (id: string): Track => ({
+  id,
+  url: `https://cdn.test/${id}.mp3`,
+  title: id,
+  duration: 200,
+  dateAdded: 0,
+});
+
+/** Empty files of these names in a folder of the documents directory (made when missing); their URIs. */
+export function emptyFiles(folder: string, names: readonly string[]): string[] {
+  fs.mkdirSync(platform.files.pathOf(folder), { recursive: true });
+  return names.map((name) => {
+    const uri = joinUri(folder, name);
+    fs.writeFileSync(platform.files.pathOf(uri), '');
+    return uri;
+  });
+}
