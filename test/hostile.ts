@@ -73,3 +73,81 @@ export function hostileItunesHit(kind: WrongKind): Record<string, unknown> {
     trackTimeMillis: kind.number,
   };
 }
+
+/** The texts that key the entries of a hostile feed. */
+export interface FeedKeys {
+  code: string;
+  mostPlayed: string;
+  trending: string;
+}
+
+/**
+ * A home feed with one entry in every list, each field but the one that keys it holding the kind's
+ * value: the summaries under `code`, the albums "Disco", the user "ana".
+ */
+export function hostileFeed(
+  kind: WrongKind,
+  keys: FeedKeys = { code: 'ABC123', mostPlayed: 't1', trending: 't2' },
+): Record<string, unknown> {
+  const summary = {
+    code: keys.code,
+    name: kind.text,
+    trackCount: kind.number,
+    followerCount: kind.number,
+    authorUsername: kind.text,
+  };
+  const album = {
+    album: 'Disco',
+    artist: kind.text,
+    artwork: kind.text,
+    trackCount: kind.number,
+    playCount: kind.number,
+  };
+  const track = (trackId: string): Record<string, unknown> => ({
+    trackId,
+    title: kind.text,
+    artist: kind.text,
+    artwork: kind.text,
+    playCount: kind.number,
+    recentPlays: kind.number,
+  });
+  return {
+    recentPlaylists: [summary],
+    recentAlbums: [album],
+    mostFollowedPlaylists: [summary],
+    mostPlayed: [track(keys.mostPlayed)],
+    trending: [track(keys.trending)],
+    topAlbums: [album],
+    topDownloaders: [{ username: 'ana', name: kind.text, downloadCount: kind.number }],
+  };
+}
+
+/** An entry of the statistics' lists whose every field holds the kind's value. */
+function hostileStatsEntry(kind: WrongKind): Record<string, unknown> {
+  return {
+    trackId: kind.text,
+    title: kind.text,
+    artist: kind.text,
+    playCount: kind.number,
+    recentPlays: kind.number,
+    playedAt: kind.flag,
+  };
+}
+
+/** The personal statistics with every total and entry field holding the kind's value. */
+export function hostileUserStats(kind: WrongKind): Record<string, unknown> {
+  const entry = hostileStatsEntry(kind);
+  return {
+    totalPlays: kind.number,
+    totalListenTime: kind.number,
+    topTracks: [entry],
+    topArtists: [entry],
+    recentPlays: [entry],
+  };
+}
+
+/** The global statistics with every total and entry field holding the kind's value. */
+export function hostileGlobalStats(kind: WrongKind): Record<string, unknown> {
+  const entry = hostileStatsEntry(kind);
+  return { totalTracks: kind.number, totalPlays: kind.number, mostPlayed: [entry], trending: [entry] };
+}

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { WRONG_KINDS, hostileJson, hostileTrack, wrongKindRows } from '../../test/hostile';
+import { WRONG_KINDS, hostileFeed, hostileJson, hostileTrack, wrongKindRows } from '../../test/hostile';
 import type { WrongKind } from '../../test/hostile';
 import { platform } from '../../test/platform';
 import { withTestServer } from '../../test/harness';
@@ -382,9 +382,6 @@ describe('recurring work', () => {
 describe('a server that answers records with fields of every wrong kind', () => {
   /** Every record the load and the Home tab receive, each field but its key holding the kind's value. */
   function answerHostile(kind: WrongKind): void {
-    const summary = { code: 'ABC123', name: kind.text, trackCount: kind.number, followerCount: kind.number };
-    const album = { album: 'Disco', artist: kind.text, artwork: kind.text, trackCount: kind.number };
-    const ranked = { trackId: 'c1', title: kind.text, artist: kind.text, artwork: kind.text };
     const reply = (path: string, body: unknown): void =>
       ctx.server.faults.reply(path, 200, undefined, { raw: hostileJson(body), times: 5 });
     reply('/api/catalog', {
@@ -392,15 +389,7 @@ describe('a server that answers records with fields of every wrong kind', () => 
       totalPages: 1,
       total: 3,
     });
-    reply('/api/feed', {
-      recentPlaylists: [summary],
-      recentAlbums: [album],
-      mostFollowedPlaylists: [summary],
-      mostPlayed: [{ ...ranked, playCount: kind.number }],
-      trending: [{ ...ranked, recentPlays: kind.number }],
-      topAlbums: [{ ...album, playCount: kind.number }],
-      topDownloaders: [{ username: 'ana', name: kind.text, downloadCount: kind.number }],
-    });
+    reply('/api/feed', hostileFeed(kind, { code: 'ABC123', mostPlayed: 'c1', trending: 'c1' }));
     reply('/api/notifications', {
       notifications: [
         { id: 'n', type: kind.text, title: kind.text, body: kind.text, createdAt: kind.number },

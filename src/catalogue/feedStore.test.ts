@@ -1,7 +1,6 @@
 import { fakeClockAt } from '../../test/clock';
 import { signIn, withTestServer } from '../../test/harness';
-import { hostileJson, wrongKindRows } from '../../test/hostile';
-import type { WrongKind } from '../../test/hostile';
+import { hostileFeed, hostileJson, wrongKindRows } from '../../test/hostile';
 import { feedDomain } from '../../test/server/routes/feed';
 import { FEED_MAX_AGE_MS, readFeed, useFeedStore } from './feedStore';
 
@@ -114,53 +113,18 @@ describe('readFeed', () => {
 });
 
 describe('readFeed with fields of the wrong kind', () => {
-  /** One entry of each list, every field but the one that keys it holding the kind's value. */
-  const feedOf = (kind: WrongKind): Record<string, unknown> => {
-    const summary = {
-      code: 'ABC123',
-      name: kind.text,
-      trackCount: kind.number,
-      followerCount: kind.number,
-      authorUsername: kind.text,
-    };
-    const album = {
-      album: 'Disco',
-      artist: kind.text,
-      artwork: kind.text,
-      trackCount: kind.number,
-      playCount: kind.number,
-    };
-    const track = {
-      trackId: 't1',
-      title: kind.text,
-      artist: kind.text,
-      artwork: kind.text,
-      playCount: kind.number,
-      recentPlays: kind.number,
-    };
-    return {
-      recentPlaylists: [summary],
-      recentAlbums: [album],
-      mostFollowedPlaylists: [summary],
-      mostPlayed: [track],
-      trending: [track],
-      topAlbums: [album],
-      topDownloaders: [{ username: 'ana', name: kind.text, downloadCount: kind.number }],
-    };
-  };
-
   it.each(wrongKindRows())('keeps every entry whose fields hold %s, each read as missing', (_name, kind) => {
     // as the reply arrives: through JSON, which turns a number that is not finite into null or Infinity
-    const feed = readFeed(JSON.parse(hostileJson(feedOf(kind))));
+    const feed = readFeed(JSON.parse(hostileJson(hostileFeed(kind))));
     const summary = { code: 'ABC123', name: '', trackCount: 0, followerCount: 0 };
     const album = { album: 'Disco', artist: 'Unknown Artist' };
-    const track = { trackId: 't1', title: 'Unknown Title', artist: 'Unknown Artist' };
+    const track = { title: 'Unknown Title', artist: 'Unknown Artist' };
     expect(feed).toEqual({
       recentPlaylists: [summary],
       recentAlbums: [album],
       mostFollowedPlaylists: [summary],
-      mostPlayed: [track],
-      trending: [track],
+      mostPlayed: [{ trackId: 't1', ...track }],
+      trending: [{ trackId: 't2', ...track }],
       topAlbums: [album],
       topDownloaders: [{ username: 'ana', downloadCount: 0 }],
     });

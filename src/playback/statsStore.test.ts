@@ -1,7 +1,6 @@
 import { platform } from '../../test/platform';
 import { eventually, signIn, withTestServer } from '../../test/harness';
-import { hostileJson, wrongKindRows } from '../../test/hostile';
-import type { WrongKind } from '../../test/hostile';
+import { hostileGlobalStats, hostileJson, hostileUserStats, wrongKindRows } from '../../test/hostile';
 import { statsDomain } from '../../test/server/routes/stats';
 import { PENDING_EVENTS_KEY, PENDING_REPORTS_KEY, useStatsStore } from './statsStore';
 import type { QueuedReport } from './statsStore';
@@ -411,14 +410,6 @@ describe('fetchUserStats and fetchGlobalStats', () => {
 });
 
 describe('statistics with fields of the wrong kind', () => {
-  const entry = (kind: WrongKind): Record<string, unknown> => ({
-    trackId: kind.text,
-    title: kind.text,
-    artist: kind.text,
-    playCount: kind.number,
-    recentPlays: kind.number,
-    playedAt: kind.flag,
-  });
   const read = { trackId: '', title: '', artist: '' };
 
   it.each(wrongKindRows())(
@@ -426,21 +417,10 @@ describe('statistics with fields of the wrong kind', () => {
     async (_n, kind) => {
       ctx.server.faults.reply(USER_PATH, 200, undefined, {
         method: 'GET',
-        raw: hostileJson({
-          totalPlays: kind.number,
-          totalListenTime: kind.number,
-          topTracks: [entry(kind)],
-          topArtists: [entry(kind)],
-          recentPlays: [entry(kind)],
-        }),
+        raw: hostileJson(hostileUserStats(kind)),
       });
       ctx.server.faults.reply(GLOBAL_PATH, 200, undefined, {
-        raw: hostileJson({
-          totalTracks: kind.number,
-          totalPlays: kind.number,
-          mostPlayed: [entry(kind)],
-          trending: [entry(kind)],
-        }),
+        raw: hostileJson(hostileGlobalStats(kind)),
       });
       await Promise.all([stats().fetchUserStats(), stats().fetchGlobalStats()]);
       expect(stats().userStats).toEqual({

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { signIn, withTestServer } from '../../../test/harness';
-import { hostileJson, wrongKindRows } from '../../../test/hostile';
+import { hostileFeed, hostileJson, wrongKindRows } from '../../../test/hostile';
 import { platform } from '../../../test/platform';
 import { focusedPath, tabStack, tabTransitionEnded } from '../../../test/navigation';
 import { makeTrack } from '../../../test/playbackFixtures';
@@ -271,23 +271,7 @@ describe('a feed of the wrong kind', () => {
   it.each(wrongKindRows())(
     'shows every entry whose fields hold %s, with placeholders and 0',
     async (_n, kind) => {
-      const album = { album: 'Disco', artist: kind.text, artwork: kind.text };
-      const summary = {
-        code: 'CODE01',
-        name: kind.text,
-        trackCount: kind.number,
-        followerCount: kind.number,
-      };
-      const track = { trackId: 't1', title: kind.text, artist: kind.text, artwork: kind.text };
-      answerWith({
-        recentPlaylists: [summary],
-        recentAlbums: [{ ...album, trackCount: kind.number }],
-        mostFollowedPlaylists: [summary],
-        mostPlayed: [{ ...track, playCount: kind.number }],
-        trending: [{ ...track, trackId: 't2', recentPlays: kind.number }],
-        topAlbums: [{ ...album, playCount: kind.number }],
-        topDownloaders: [{ username: 'ana', name: kind.text, downloadCount: kind.number }],
-      });
+      answerWith(hostileFeed(kind, { code: 'CODE01', mostPlayed: 't1', trending: 't2' }));
       await show();
       expect(textsIn('recent-album-Disco')).toEqual(['Disco', 'Unknown Artist', '0 musicas']);
       expect(textsIn('community-card-CODE01')).toEqual(['0 musicas']);

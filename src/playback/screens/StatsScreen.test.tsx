@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { signIn, withTestServer } from '../../../test/harness';
-import { hostileJson, wrongKindRows } from '../../../test/hostile';
+import { hostileGlobalStats, hostileJson, hostileUserStats, wrongKindRows } from '../../../test/hostile';
 import { platform } from '../../../test/platform';
 import { settled, textsIn, until } from '../../../test/screens';
 import { setApiBaseUrl } from '../../api/config';
@@ -226,33 +226,11 @@ describe('sections', () => {
 
 describe('statistics the server sends of the wrong kind', () => {
   it.each(wrongKindRows())('shows statistics whose fields hold %s with counts of 0', async (_n, kind) => {
-    const entry = {
-      trackId: kind.text,
-      title: kind.text,
-      artist: kind.text,
-      playCount: kind.number,
-      recentPlays: kind.number,
-      playedAt: kind.flag,
-    };
-    const reply = (path: string, body: unknown, method?: string): void =>
-      ctx.server.faults.reply(path, 200, undefined, { raw: hostileJson(body), method });
-    reply(
-      USER,
-      {
-        totalPlays: kind.number,
-        totalListenTime: kind.number,
-        topTracks: [entry],
-        topArtists: [entry],
-        recentPlays: [entry],
-      },
-      'GET',
-    );
-    reply(GLOBAL, {
-      totalTracks: kind.number,
-      totalPlays: kind.number,
-      mostPlayed: [entry],
-      trending: [entry],
+    ctx.server.faults.reply(USER, 200, undefined, {
+      raw: hostileJson(hostileUserStats(kind)),
+      method: 'GET',
     });
+    ctx.server.faults.reply(GLOBAL, 200, undefined, { raw: hostileJson(hostileGlobalStats(kind)) });
     await show();
     expect(textsIn('stats-personal')).toEqual(
       expect.arrayContaining(['0', 'Total Plays', '0m', 'Tempo Total']),
