@@ -3,14 +3,14 @@ import { test } from 'node:test';
 
 import type { Locator } from 'playwright-core';
 
-import { id3v2, mp3File } from '../test/id3';
+import { mp3File } from '../test/id3';
 import { frameCount } from '../test/mp3';
-import { patternPng } from '../test/server/images';
 import { REFUSED_LINK_MESSAGE, conversionDomain } from '../test/server/routes/convert';
 import { mirrorOf } from '../test/server/routes/playlists';
 import type { Flow } from './harness';
 import { DEMO_ACCOUNT, runFlow } from './harness';
 import { atRest, dialogsDuring, miniPlayerAdvances, signInToHome } from './mainInterface';
+import { taggedMp3 } from './player';
 
 /** Conversions run on the back end's clock: about 20 s for a playlist of three. */
 const CONVERSION_TIMEOUT_MS = 60_000;
@@ -109,18 +109,7 @@ const UNTAGGED_NAME = 'Banda_Aurora_-_Primeira_Luz.mp3';
 
 /** Two small MP3s of a few seconds: one with title, artist and a cover, one without any tag. */
 function importFiles(): { name: string; mimeType: string; buffer: Buffer }[] {
-  const cover = patternPng(96, 96, (x, y) => [40 + x * 2, 90 + y, 200 - x]);
-  const tagged = mp3File({
-    v2: id3v2(3, {
-      title: 'Luz do Norte',
-      artist: 'Clara Vento',
-      album: 'Estações',
-      genre: 'MPB',
-      year: '2023',
-      picture: { mime: 'image/png', data: cover },
-    }),
-    frames: frameCount(8),
-  });
+  const tagged = taggedMp3();
   const untagged = mp3File({ frames: frameCount(8) });
   return [
     { name: TAGGED_NAME, mimeType: 'audio/mpeg', buffer: Buffer.from(tagged) },

@@ -11,6 +11,7 @@ import { runFlow } from './harness';
 import { signInToHome, waitForOpacity } from './mainInterface';
 import {
   IMPORTED_TITLE,
+  backgroundAndBack,
   audioState,
   centreOf,
   drag,
@@ -290,14 +291,7 @@ test('the flag opens the report; a correction reaches the back end, also after a
 
     // the server is back; the app sends what waits when it comes to the foreground again
     backend.setApiAvailable(true);
-    await page.evaluate(() => {
-      const set = (state: string): void => {
-        Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
-        document.dispatchEvent(new Event('visibilitychange'));
-      };
-      set('hidden');
-      set('visible');
-    });
+    await backgroundAndBack(page);
     for (let i = 0; i < 100 && reports.length < 2; i += 1) await page.waitForTimeout(100);
     assert.deepEqual(reports[1]?.fields, { genre: 'Bossa Nova' });
     await step('the queued report reached the back end');
@@ -367,14 +361,7 @@ test('a list whose tracks cannot load is gone through without a page error, and 
     // long past the shortest listen, the app goes to the background and back with the server again
     await page.waitForTimeout(6000);
     backend.setApiAvailable(true);
-    await page.evaluate(() => {
-      const set = (state: string): void => {
-        Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
-        document.dispatchEvent(new Event('visibilitychange'));
-      };
-      set('hidden');
-      set('visible');
-    });
+    await backgroundAndBack(page);
     await page.waitForTimeout(1500);
     const pending = await page.evaluate(() => localStorage.getItem('@sonoriva/pendingEvents'));
     assert.deepEqual(JSON.parse(pending ?? '[]'), [], 'a listen waits to be sent');

@@ -160,13 +160,10 @@ export async function waitForPlayLabel(page: Page, scope: string, label: 'Tocar'
 /** The title of the MP3 that `importTaggedTrack` brings in. */
 export const IMPORTED_TITLE = 'Luz do Norte';
 
-/**
- * Imports one MP3 with its tags and a 96 by 96 cover through the add-music modal, from the Home tab,
- * and closes the modal again.
- */
-export async function importTaggedTrack(page: Page): Promise<void> {
+/** A small MP3 of a few seconds with its title, artist, album, genre, year and a cover in its tags. */
+export function taggedMp3(): Uint8Array {
   const cover = patternPng(96, 96, (x, y) => [40 + x * 2, 90 + y, 200 - x]);
-  const file = mp3File({
+  return mp3File({
     v2: id3v2(3, {
       title: IMPORTED_TITLE,
       artist: 'Clara Vento',
@@ -177,6 +174,26 @@ export async function importTaggedTrack(page: Page): Promise<void> {
     }),
     frames: frameCount(8),
   });
+}
+
+/** The app goes to the background and comes back to the foreground, as the page's visibility tells it. */
+export async function backgroundAndBack(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const set = (state: string): void => {
+      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    set('hidden');
+    set('visible');
+  });
+}
+
+/**
+ * Imports one MP3 with its tags and a 96 by 96 cover through the add-music modal, from the Home tab,
+ * and closes the modal again.
+ */
+export async function importTaggedTrack(page: Page): Promise<void> {
+  const file = taggedMp3();
   await page.getByRole('button', { name: 'Adicionar música' }).click();
   const card = page.getByTestId('convert-card');
   await card.getByRole('button', { name: 'Importar MP3 do dispositivo' }).click();
