@@ -1,12 +1,11 @@
 import * as fs from 'node:fs';
 
 import { platform } from '../test/platform';
-import { emptyFiles, libraryId, libraryTrack } from '../test/records';
+import { emptyFiles, importedTracks, libraryId, libraryTrack } from '../test/records';
 import { FAVORITES_KEY, useFavoritesStore } from '../src/catalogue/favoritesStore';
-import { LOCAL_MUSIC_DIR, LOCAL_TRACKS_KEY, useLocalImportStore } from '../src/catalogue/localImportStore';
+import { LOCAL_TRACKS_KEY, useLocalImportStore } from '../src/catalogue/localImportStore';
 import { toPlaylists } from '../src/catalogue/playlistRecords';
 import { PLAYLISTS_KEY, usePlaylistStore } from '../src/catalogue/playlistStore';
-import type { LocalTrack } from '../src/catalogue/types';
 import { readRecordText, recordSlots } from '../src/lib/fileRecords';
 import { readStoredArrayOrFailure } from '../src/lib/storage';
 import { resetDownloadRecords, writeRecords } from '../src/offline/downloadRecords';
@@ -264,26 +263,7 @@ it('records that grow with the library', async () => {
     rows.push({ size, name: 'of which: one file check per record', ms: checksMs });
 
     // imported tracks: each add rewrites the whole record
-    const folder = joinUri(platform.files.documentDirectory(), LOCAL_MUSIC_DIR);
-    const localIds = Array.from({ length: size }, (_, i) => `local-1700000000000-${String(i)}`);
-    const localUris = emptyFiles(
-      folder,
-      localIds.map((id) => `${id}.mp3`),
-    );
-    const tracks: LocalTrack[] = localIds.map((id, i) => ({
-      id,
-      url: localUris[i],
-      title: `Faixa importada ${String(i)}`,
-      artist: 'Artista da Coleção',
-      album: 'Álbum da Coleção',
-      genre: 'Unknown Genre',
-      duration: 215,
-      year: 1998,
-      artwork: joinUri(folder, 'artwork', `${id}.jpg`),
-      dateAdded: 1700000000000,
-      isLocal: true,
-    }));
-    const localTrackUris = Object.fromEntries(localIds.map((id, i) => [id, localUris[i]]));
+    const { tracks, uris: localTrackUris } = importedTracks(size);
     await useLocalImportStore.getState().loadLocalTracks();
     const last = tracks[size - 1];
     const importWrite = await paired(

@@ -1,18 +1,12 @@
 import { useFavoritesStore } from '../src/catalogue/favoritesStore';
 import { HISTORY_KEY, HISTORY_LIMIT, useHistoryStore } from '../src/catalogue/historyStore';
-import {
-  LOCAL_MUSIC_DIR,
-  resetLocalImportState,
-  useLocalImportStore,
-} from '../src/catalogue/localImportStore';
+import { resetLocalImportState, useLocalImportStore } from '../src/catalogue/localImportStore';
 import { resetPlaylistSync, usePlaylistStore } from '../src/catalogue/playlistStore';
 import { adoptBook, markPending, readBook, resetBook, switchBook } from '../src/catalogue/playlistSyncBook';
-import type { LocalTrack } from '../src/catalogue/types';
 import { resetDownloadRecords, writeRecords } from '../src/offline/downloadRecords';
 import { useDownloadStore } from '../src/offline/downloadStore';
 import { musicFolder } from '../src/offline/settingsStore';
 import type { DownloadEntry } from '../src/offline/types';
-import { joinUri } from '../src/platform/files';
 import {
   flushPlayerSession,
   loadPlayerSession,
@@ -21,7 +15,7 @@ import {
 } from '../src/playback/playerStore';
 import { platform } from './platform';
 import { DATABASE_BYTES } from './platform/memoryKeyValueStore';
-import { emptyFiles, libraryId, libraryTrack } from './records';
+import { emptyFiles, importedTracks, libraryId, libraryTrack } from './records';
 
 // Every stored record that grows with the library, at the sizes the phone must carry (a library of
 // 100,000 tracks, 20,000 downloads or imports), written by its store, then loaded by a fresh process
@@ -124,29 +118,11 @@ describe.each([
   [
     `${FILES.toLocaleString('en-US')} imported tracks`,
     async () => {
-      const folder = joinUri(platform.files.documentDirectory(), LOCAL_MUSIC_DIR);
-      const uris = emptyFiles(
-        folder,
-        Array.from({ length: FILES }, (_, i) => `local-1700000000000-${String(i)}.mp3`),
-      );
-      const tracks: LocalTrack[] = uris.map((uri, i) => ({
-        id: `local-1700000000000-${String(i)}`,
-        url: uri,
-        title: `Faixa importada ${String(i)}`,
-        artist: 'Artista da Coleção',
-        album: 'Álbum da Coleção',
-        genre: 'Unknown Genre',
-        duration: 215,
-        year: 1998,
-        artwork: joinUri(folder, 'artwork', `local-1700000000000-${String(i)}.jpg`),
-        dateAdded: 1700000000000,
-        isLocal: true,
-      }));
-      const localTrackUris = Object.fromEntries(tracks.map((t) => [t.id, t.url]));
+      const { tracks, uris: localTrackUris } = importedTracks(FILES);
       // nothing stored yet: the lists hold what the key holds
       await useLocalImportStore.getState().loadLocalTracks();
       useLocalImportStore.setState({ localTracks: tracks.slice(0, -1), localTrackUris });
-      await useLocalImportStore.getState().addLocalTrack(tracks[FILES - 1], uris[FILES - 1]);
+      await useLocalImportStore.getState().addLocalTrack(tracks[FILES - 1], tracks[FILES - 1].url);
     },
     async () => {
       useLocalImportStore.setState(useLocalImportStore.getInitialState(), true);

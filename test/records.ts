@@ -1,6 +1,7 @@
 import * as fs from 'node:fs';
 
-import type { Track } from '../src/catalogue/types';
+import { LOCAL_MUSIC_DIR } from '../src/catalogue/localImportStore';
+import type { LocalTrack, Track } from '../src/catalogue/types';
 import { recordSlots } from '../src/lib/fileRecords';
 import { joinUri } from '../src/platform/files';
 import { PLAYER_PROGRESS_KEY, PLAYER_SESSION_KEY } from '../src/playback/playerStore';
@@ -72,4 +73,28 @@ export function emptyFiles(folder: string, names: readonly string[]): string[] {
     fs.writeFileSync(platform.files.pathOf(uri), '');
     return uri;
   });
+}
+
+/** Imported tracks as the import stores them, each with its (empty) file in "LocalMusic", and the map of their files. */
+export function importedTracks(count: number): { tracks: LocalTrack[]; uris: Record<string, string> } {
+  const folder = joinUri(platform.files.documentDirectory(), LOCAL_MUSIC_DIR);
+  const ids = Array.from({ length: count }, (_, i) => `local-1700000000000-${String(i)}`);
+  const files = emptyFiles(
+    folder,
+    ids.map((id) => `${id}.mp3`),
+  );
+  const tracks = ids.map((id, i): LocalTrack => ({
+    id,
+    url: files[i],
+    title: `Faixa importada ${String(i)}`,
+    artist: 'Artista da Coleção',
+    album: 'Álbum da Coleção',
+    genre: 'Unknown Genre',
+    duration: 215,
+    year: 1998,
+    artwork: joinUri(folder, 'artwork', `${id}.jpg`),
+    dateAdded: 1700000000000,
+    isLocal: true,
+  }));
+  return { tracks, uris: Object.fromEntries(ids.map((id, i) => [id, files[i]])) };
 }
